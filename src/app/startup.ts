@@ -1,0 +1,42 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { OfflineBox } from '../platform/offlineBox';
+
+/** Settings written on start when absent, in this order. "fontSize" and "bibleVersion" are text. */
+export const SETTINGS_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+  ['darkmode', false],
+  ['cleanOffline', false],
+  ['offlineMode', false],
+  ['fontSize', '20'],
+  ['bibleVersion', '1'],
+  ['defaultCommentary', 'normal'],
+  ['defaultCommentaryType', 'student'],
+  ['fontFamily', 'Montserrat'],
+];
+
+/** Waits for the settings file, then fills in the missing defaults without waiting for the writes. */
+export async function _onLoadVariables(store: KeyValueStore): Promise<void> {
+  await store.ready();
+  for (const [key, value] of SETTINGS_DEFAULTS) {
+    if (store.getItem(key) === null) void store.setItem(key, value);
+  }
+}
+
+/**
+ * Opens the offline box. Once per install the kept answers are emptied (older builds left answers
+ * in a shape that cannot be uploaded); then both lists are guaranteed to exist.
+ */
+export async function _onLoadHive(store: KeyValueStore, box: OfflineBox): Promise<void> {
+  if (!box.isOpen) await box.open();
+  if (store.getItem('cleanOffline') !== true) {
+    void box.put('velmora-answers', []);
+    void store.setItem('cleanOffline', true);
+  }
+  if (!box.containsKey('velmora-answers')) void box.put('velmora-answers', []);
+  if (!box.containsKey('velmoras')) void box.put('velmoras', []);
+}
+
+/** The first route: the shell when an access token is kept (even an expired one), otherwise sign-in. */
+export function firstRoute(store: KeyValueStore): 'home' | 'auth' {
+  const token = store.getItem('access-token');
+  return token !== null && token !== '' ? 'home' : 'auth';
+}
