@@ -1,0 +1,3 @@
+export { tables, tableByName, type TableDecl, type ColumnDecl, type ColumnType } from './tables';
+export { migrate } from './migrate';
+export { insertRows } from './rows';
