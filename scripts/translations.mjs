@@ -1,6 +1,6 @@
 // Builds the six shipped translation files from the per-area sources in src/i18n/parts/.
 // Each part is {"en_US": {"key": "text"}, "es_ES": {...}, ...}; keys are flat and dotted.
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const LOCALES = ['en_US', 'es_ES', 'fr_FR', 'pt_PT', 'pt_BR', 'it_IT'];
@@ -22,10 +22,16 @@ for (const file of readdirSync(partsDir).filter((f) => f.endsWith('.json')).sort
   }
 }
 
+// --check: only say whether the shipped files are up to date.
+const check = process.argv.includes('--check');
 mkdirSync(outDir, { recursive: true });
 for (const locale of LOCALES) {
   const sorted = Object.fromEntries(Object.entries(merged[locale]).sort(([a], [b]) => a.localeCompare(b)));
-  writeFileSync(join(outDir, `${locale.replace('_', '-')}.json`), JSON.stringify(sorted, null, 2) + '\n');
+  const file = join(outDir, `${locale.replace('_', '-')}.json`);
+  const text = JSON.stringify(sorted, null, 2) + '\n';
+  if (!check) writeFileSync(file, text);
+  else if (!existsSync(file) || readFileSync(file, 'utf8') !== text)
+    problems.push(`${file} is out of date: run node scripts/translations.mjs`);
 }
 if (problems.length) {
   console.error(problems.join('\n'));

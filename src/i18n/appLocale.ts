@@ -1,0 +1,20 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { currentLocale, setCurrentLocale, showLocaleTexts } from './i18n';
+import { resolveLocale, type LocaleParts } from './localeRule';
+
+/**
+ * The app's locale-resolution step: applies the rule to the stored "language" and the
+ * localisation layer's proposal, and returns the locale the app runs in.
+ */
+export async function applyLocaleRule(store: KeyValueStore, proposed: LocaleParts = currentLocale()): Promise<LocaleParts> {
+  const decision = resolveLocale(store.getItem('language'), proposed);
+  if (decision.deleteStored) void store.deleteItem('language');
+  if (decision.setCurrent) await setCurrentLocale(decision.locale);
+  else await showLocaleTexts(decision.locale);
+  return decision.locale;
+}
+
+/** The locale text sent with backend data, as "pt_BR". */
+export function localeForData(l: LocaleParts = currentLocale()): string {
+  return `${l.languageCode}_${l.countryCode ?? ''}`;
+}

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import './theme/app.css';
+import { storage } from './platform/keyValueStore';
+import { offlineBox } from './platform/offlineBox';
+import { _onLoadHive, _onLoadVariables, firstRoute } from './app/startup';
+import { initI18n } from './i18n/i18n';
+import { applyLocaleRule } from './i18n/appLocale';
+import { themeHolder, startupTheme } from './app/theme';
+import { MyApp } from './app/MyApp';
+
+/** Start-up: settings defaults, offline box, localisation, then the app. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await _onLoadVariables(storage());
+  await _onLoadHive(storage(), offlineBox());
+  await initI18n();
+  await applyLocaleRule(storage());
+  themeHolder().setTheme(startupTheme());
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<MyApp initialRoute={firstRoute(storage())} />);
+}
+
+void main();

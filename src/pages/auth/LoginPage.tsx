@@ -1,0 +1,5 @@
+import EmptyPage from '../home/EmptyPage';
+
+export default function LoginPage() {
+  return <EmptyPage title="Velmora" />;
+}

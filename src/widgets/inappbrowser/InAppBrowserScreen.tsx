@@ -1,0 +1,5 @@
+import EmptyPage from '../../pages/home/EmptyPage';
+
+export default function InAppBrowserScreen() {
+  return <EmptyPage />;
+}
