@@ -40,13 +40,8 @@ export async function startJourney(opts: { backend?: Record<string, unknown> } =
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
   const backend = await startBackend(opts.backend ?? {});
   const base = backend?.url ?? 'http://127.0.0.1:9';
-  const app = await serveApp(join(process.cwd(), 'dist'), {
-    backendBase: base,
-    graphqlEndpoint: `${base}/v1/graphql`,
-    restBase: `${base}/rest/v1/`,
-    filesBase: `${base}/api/storage/file/`,
-    identityEndpoint: `${base}/cognito/`,
-  });
+  // The app derives every service address from this one base.
+  const app = await serveApp(join(process.cwd(), 'dist'), { base });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
   const makeContext = async () => {
     const context = await browser.newContext({
