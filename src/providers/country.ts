@@ -1,0 +1,47 @@
+import type { UiPort } from '../app/uiPort';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+
+export interface CountryRow {
+  address: string | null;
+  city: string | null;
+  country_code: string;
+  created_at: string;
+  email: string | null;
+  id: string;
+  phone: string | null;
+  prayer_requests: string[] | null;
+  state: string | null;
+  updated_at: string;
+  zipcode: string | null;
+  website: string | null;
+  /** Only in the answer of the own-country query. */
+  podcast_link?: string | null;
+  missions_link?: string | null;
+}
+
+const COUNTRY_FIELDS = 'address city country_code created_at email id phone prayer_requests state updated_at zipcode website';
+
+export const GET_COUNTRIES = `query { countries(order_by: {country_code: asc}) { ${COUNTRY_FIELDS} } }`;
+export const GET_COUNTRY = `query ($country_code: String!) { countries(where: {country_code: {_eq: $country_code}}) { ${COUNTRY_FIELDS} podcast_link missions_link } }`;
+
+/** The backend's table of countries. */
+export class CountryProvider {
+  declare readonly store: KeyValueStore;
+  declare readonly graphQLProvider: GraphQLProvider;
+
+  constructor(store?: KeyValueStore) {
+    initProvider(this, store);
+  }
+
+  /** Every country, by country code; filtering (say, on prayer requests) is the caller's. */
+  getCountries(context?: UiPort): Promise<GraphQLResult<{ countries: CountryRow[] }>> {
+    return this.graphQLProvider.query(context, GET_COUNTRIES, {});
+  }
+
+  /** The row of the signed-in user's country (an empty list when it has none), with its links. */
+  getCountry(context?: UiPort): Promise<GraphQLResult<{ countries: CountryRow[] }>> {
+    const countryCode = this.graphQLProvider.countryCode;
+    return this.graphQLProvider.query(context, GET_COUNTRY, { country_code: countryCode });
+  }
+}

@@ -1,0 +1,227 @@
+import { Client, fetchExchange, type AnyVariables, type DocumentInput, type OperationResult } from '@urql/core';
+import type { CognitoUserPool } from 'amazon-cognito-identity-js';
+import { startupTheme } from '../app/theme';
+import { uiPort, type UiPort } from '../app/uiPort';
+import { storage, type KeyValueStore } from '../platform/keyValueStore';
+import { appConfig } from './config';
+import { UserProvider, createPool, renewSession } from './user';
+
+/** A GraphQL client's answer: data as plain maps and lists, or the failure in `error`. */
+export type GraphQLResult<Data = Record<string, unknown>> = OperationResult<Data, AnyVariables>;
+
+export type JwtPayload = Record<string, unknown>;
+
+/** Failures of reading the stored id token; `message` is what callers see. */
+export class TokenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TokenError';
+  }
+}
+
+/** One base64url segment to UTF-8 text. */
+export function decodeBase64Url(text: string): string {
+  let output = text.replace(/-/g, '+').replace(/_/g, '/');
+  switch (output.length % 4) {
+    case 0:
+      break;
+    case 2:
+      output += '==';
+      break;
+    case 3:
+      output += '=';
+      break;
+    default:
+      throw new TokenError('Illegal base64url string!"');
+  }
+  let binary: string;
+  try {
+    binary = atob(output);
+  } catch {
+    throw new TokenError('Illegal base64url string!"');
+  }
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new TokenError('invalid payload');
+  }
+}
+
+/** The payload of a JWT text; null or undefined counts as a token of no parts. */
+export function decodeJwtPayload(token: unknown): JwtPayload {
+  const parts = typeof token === 'string' ? token.split('.') : [];
+  if (parts.length !== 3) throw new TokenError('invalid token');
+  const text = decodeBase64Url(parts[1]);
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    throw new TokenError('invalid payload');
+  }
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new TokenError('invalid payload');
+  return payload as JwtPayload;
+}
+
+/** The GraphQL engine's claims, kept as JSON text under the claims key. */
+export function decodeHasuraClaims(payload: JwtPayload, claimsKey = appConfig().claimsKey): Record<string, unknown> {
+  const raw = payload[claimsKey];
+  let claims: unknown;
+  try {
+    claims = typeof raw === 'string' ? JSON.parse(raw) : undefined;
+  } catch {
+    claims = undefined;
+  }
+  if (claims === null || typeof claims !== 'object' || Array.isArray(claims)) throw new TokenError('invalid claims');
+  return claims as Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Token check and renewal
+
+type Renewal = 'fresh' | 'renewed' | 'signed-out';
+
+/** Renewals in flight, by the refresh token they use: callers that overlap share one request. */
+const inflight = new Map<string, Promise<Renewal>>();
+
+function resolvePort(context: UiPort | undefined): UiPort | null {
+  if (context) return context;
+  try {
+    return uiPort();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Signs the user out on the device after a refused renewal: tokens gone, a dark theme back to
+ * light with "darkmode" stored false, and a fresh history on the sign-in landing page.
+ */
+export async function renewalFailed(store: KeyValueStore, context?: UiPort): Promise<void> {
+  await new UserProvider(store).logout();
+  const ui = resolvePort(context);
+  if (!ui) return;
+  if (ui.currentTheme().brightness === 'dark') {
+    ui.setTheme(startupTheme(false));
+    void store.setItem('darkmode', false);
+  }
+  ui.navigateRoot('auth');
+}
+
+/**
+ * Passes when the stored id token has not expired (an expiry equal to now still passes); otherwise
+ * renews the three tokens once for every caller waiting at that moment. A refused or unreachable
+ * renewal signs the user out and resolves 'signed-out'. A missing or unreadable token rejects.
+ */
+export async function checkToken(store: KeyValueStore, pool: CognitoUserPool, context?: UiPort): Promise<Renewal> {
+  const payload = decodeJwtPayload(store.getItem('id-token'));
+  const exp = payload.exp;
+  if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new TokenError('invalid expiry');
+  if (!(exp * 1000 < Date.now())) return 'fresh';
+
+  const refreshToken = store.getItem<string>('refresh-token');
+  const key = typeof refreshToken === 'string' ? refreshToken : '';
+  let running = inflight.get(key);
+  if (!running) {
+    running = (async (): Promise<Renewal> => {
+      try {
+        const email = payload.email;
+        if (typeof email !== 'string' || email === '' || !refreshToken) throw new Error('no session to renew');
+        const session = await renewSession(pool, refreshToken);
+        void store.setItem('id-token', session.idToken);
+        void store.setItem('access-token', session.accessToken);
+        void store.setItem('refresh-token', session.refreshToken);
+        return 'renewed';
+      } catch {
+        await renewalFailed(store, context);
+        return 'signed-out';
+      }
+    })().finally(() => inflight.delete(key));
+    inflight.set(key, running);
+  }
+  return running;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Reads the claims of the stored id token and makes a GraphQL client for one operation. */
+export class GraphQLProvider {
+  readonly store: KeyValueStore;
+  readonly pool: CognitoUserPool;
+
+  constructor(store: KeyValueStore = storage()) {
+    this.store = store;
+    const cfg = appConfig();
+    this.pool = createPool(cfg);
+  }
+
+  /** The payload of the stored "id-token". */
+  parseJwt(): JwtPayload {
+    return decodeJwtPayload(this.store.getItem('id-token'));
+  }
+
+  _decodeBase64(text: string): string {
+    return decodeBase64Url(text);
+  }
+
+  /** The GraphQL engine's claims of the stored id token; read without a token check. */
+  hasura(): Record<string, unknown> {
+    return decodeHasuraClaims(this.parseJwt());
+  }
+
+  get countryCode(): string {
+    return this.hasura()['x-hasura-country-code'] as string;
+  }
+
+  get id(): string {
+    return this.hasura()['x-hasura-user-id'] as string;
+  }
+
+  /**
+   * After the token check, a new client whose every operation is a POST with the user role and
+   * the id token as bearer. Fails without a client when the token is missing or unreadable, or when
+   * a renewal was refused (the user is then signed out).
+   */
+  async getClient(context?: UiPort): Promise<Client> {
+    await checkToken(this.store, this.pool, context);
+    const idToken = this.store.getItem<string>('id-token');
+    if (typeof idToken !== 'string' || idToken === '') throw new TokenError('invalid token');
+    return new Client({
+      url: appConfig().graphqlEndpoint,
+      exchanges: [fetchExchange],
+      preferGetMethod: false,
+      requestPolicy: 'network-only',
+      fetchOptions: { headers: { 'x-hasura-role': 'user', Authorization: `Bearer ${idToken}` } },
+    });
+  }
+
+  /** getClient, then the query; the client's result comes back unchanged. */
+  async query<Data = Record<string, unknown>>(
+    context: UiPort | undefined,
+    document: DocumentInput<Data, AnyVariables>,
+    variables: AnyVariables = {},
+  ): Promise<GraphQLResult<Data>> {
+    const client = await this.getClient(context);
+    return client.query<Data, AnyVariables>(document, variables).toPromise();
+  }
+
+  async mutate<Data = Record<string, unknown>>(
+    context: UiPort | undefined,
+    document: DocumentInput<Data, AnyVariables>,
+    variables: AnyVariables = {},
+  ): Promise<GraphQLResult<Data>> {
+    const client = await this.getClient(context);
+    return client.mutation<Data, AnyVariables>(document, variables).toPromise();
+  }
+}
+
+/** Fields every GraphQL-backed provider holds: the shared store, then a client factory of its own. */
+export interface ProviderFields {
+  store: KeyValueStore;
+  graphQLProvider: GraphQLProvider;
+}
+
+/** The common constructor body of the providers: `initProvider(this, store)`. */
+export function initProvider(provider: object, store: KeyValueStore = storage()): void {
+  Object.assign(provider, { store, graphQLProvider: new GraphQLProvider(store) });
+}

@@ -1,0 +1,124 @@
+import type { UiPort } from '../app/uiPort';
+import { storage, type KeyValueStore } from '../platform/keyValueStore';
+import { appConfig } from './config';
+import { checkToken } from './graphql';
+import { userPool } from './user';
+
+/** The REST service base, ending in "/v1/"; a request's address is this followed by its path. */
+export function globalUrl(): string {
+  return appConfig().restBase;
+}
+
+/** The file store base, ending in "/api/storage/file/". */
+export function imagesUrl(): string {
+  return appConfig().filesBase;
+}
+
+/**
+ * The address of a stored file: the file-store base and the key, each path segment encoded so a
+ * key cannot step out of the store (".." segments are dropped) or carry a query.
+ */
+export function imageUrl(key: string): string {
+  const path = key
+    .split('/')
+    .filter((segment) => segment !== '' && segment !== '.' && segment !== '..')
+    .map(encodeURIComponent)
+    .join('/');
+  return imagesUrl() + path;
+}
+
+/** The address of a photo kept in a user row's "file" relation, or null when there is none. */
+export function fileKeyUrl(file: { file?: { key?: unknown } | null } | null | undefined): string | null {
+  const key = file?.file?.key;
+  return typeof key === 'string' && key !== '' ? imageUrl(key) : null;
+}
+
+/**
+ * Headers of a REST request, after the token check (a stale token is renewed first). After a refused
+ * renewal the user is already signed out and routed to sign-in; the headers then carry no
+ * "Authorization" and the request still goes out. Fails when no readable id token is stored.
+ */
+export async function globalHeaders(context?: UiPort, store: KeyValueStore = storage()): Promise<Record<string, string>> {
+  await checkToken(store, userPool(), context);
+  const headers: Record<string, string> = {};
+  const idToken = store.getItem<string>('id-token');
+  if (typeof idToken === 'string' && idToken !== '') headers.Authorization = idToken;
+  headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+export interface RestResponse<T = unknown> {
+  /** The HTTP status, for callers that must tell a refusal from a success. */
+  status: number;
+  /** The body decoded as JSON, whatever the status. */
+  body: T;
+}
+
+export interface RestOptions {
+  /** Sent as JSON text. */
+  body?: unknown;
+  /** Query values, URL-encoded here. */
+  query?: Record<string, string | number | boolean | null | undefined>;
+  context?: UiPort;
+  store?: KeyValueStore;
+}
+
+/**
+ * The one way to the REST service: headers, the request, and the answer decoded as JSON whatever
+ * its status. Fails on a missing token, no connection, or an answer that is not JSON.
+ */
+export async function restRequest<T = unknown>(method: 'GET' | 'POST', path: string, options: RestOptions = {}): Promise<RestResponse<T>> {
+  const headers = await globalHeaders(options.context, options.store ?? storage());
+  let url = globalUrl() + path;
+  if (options.query) {
+    const pairs = Object.entries(options.query)
+      .filter(([, v]) => v !== undefined && v !== null)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
+  }
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
+  });
+  const text = await response.text();
+  return { status: response.status, body: JSON.parse(text) as T };
+}
+
+export interface BibleVersion {
+  code: string;
+  name: string;
+}
+
+/** The versions offered in the settings; the code is the version's number at the outside Bible site. */
+export const bibleVersions: ReadonlyArray<BibleVersion> = Object.freeze([
+  { code: '1', name: 'KJV (English)' },
+  { code: '59', name: 'ESV (English)' },
+  { code: '111', name: 'NIV (English)' },
+  { code: '116', name: 'NLT (English)' },
+  { code: '114', name: 'NKJV (English)' },
+  { code: '1637', name: 'NVI (Español)' },
+  { code: '149', name: 'RV1960 (Español)' },
+  { code: '127', name: 'NTV (Español)' },
+  { code: '176', name: 'TLA (Español)' },
+  { code: '103', name: 'NBLA (Español)' },
+  { code: '21', name: 'BDS (Français)' },
+  { code: '93', name: 'LSG (Français)' },
+  { code: '129', name: 'NVI (Português)' },
+  { code: '122', name: 'NR06 (Italiano)' },
+]);
+
+export interface LanguageOption {
+  value: string;
+  title: string;
+}
+
+/** The app's languages; the value is what the settings page stores as "language". */
+export const languages: ReadonlyArray<LanguageOption> = Object.freeze([
+  { value: 'en_US', title: 'English' },
+  { value: 'es_ES', title: 'Español' },
+  { value: 'fr_FR', title: 'Français' },
+  { value: 'pt_PT', title: 'Português (Portugal)' },
+  { value: 'pt_BR', title: 'Português (Brasil)' },
+  { value: 'it_IT', title: 'Italiano' },
+]);
