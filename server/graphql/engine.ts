@@ -1,0 +1,176 @@
+// POST /v1/graphql: authentication, Hasura's error format and the execution of one operation.
+import type { Database } from 'better-sqlite3';
+import { executeSync, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult, type GraphQLSchema } from 'graphql';
+import { buildSchema } from './schema';
+import type { Ctx } from './sql';
+
+export interface GraphqlOptions {
+  verify(token: string): { userId: string } & Record<string, unknown>;
+}
+
+export interface GraphqlResponse {
+  status: number;
+  body: unknown;
+}
+
+interface HasuraError {
+  message: string;
+  extensions: { path: string; code: string };
+}
+
+function failure(message: string, code: string, path = '$'): GraphqlResponse {
+  return { status: 200, body: { errors: [{ message, extensions: { path, code } }] } };
+}
+
+let sharedSchema: GraphQLSchema | null = null;
+function schema(): GraphQLSchema {
+  sharedSchema ??= buildSchema();
+  return sharedSchema;
+}
+
+const likeCache = new Map<string, RegExp>();
+/** Postgres LIKE: % any run, _ one character, backslash escapes the next one. */
+function likeRegex(pattern: string, ci: boolean): RegExp {
+  const key = `${ci ? 'i' : 'c'}${pattern}`;
+  let re = likeCache.get(key);
+  if (re) return re;
+  let src = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === '\\' && i + 1 < pattern.length) src += escapeRe(pattern[++i]);
+    else if (ch === '%') src += '[\\s\\S]*';
+    else if (ch === '_') src += '[\\s\\S]';
+    else src += escapeRe(ch);
+  }
+  re = new RegExp(`^${src}$`, ci ? 'iu' : 'u');
+  if (likeCache.size > 500) likeCache.clear();
+  likeCache.set(key, re);
+  return re;
+}
+function escapeRe(ch: string): string {
+  return ch.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+function allowedRoles(claims: Record<string, unknown>): unknown {
+  const ns = claims['https://hasura.io/jwt/claims'];
+  if (ns && typeof ns === 'object') return (ns as Record<string, unknown>)['x-hasura-allowed-roles'];
+  return claims['x-hasura-allowed-roles'];
+}
+
+function pathOf(e: GraphQLError): string {
+  const fields = (e.path ?? []).filter((p): p is string => typeof p === 'string');
+  return fields.length ? `$.selectionSet.${fields.join('.selectionSet.')}` : '$';
+}
+
+function toHasura(e: GraphQLError, fallback: string): HasuraError {
+  const code = typeof e.extensions?.code === 'string' ? e.extensions.code : fallback;
+  return { message: e.message, extensions: { path: pathOf(e), code } };
+}
+
+class Rollback extends Error {
+  constructor(readonly result: ExecutionResult) {
+    super('rolled back');
+  }
+}
+
+export function createGraphql(db: Database, opts: GraphqlOptions) {
+  db.function('hasura_like', { deterministic: true }, (value: unknown, pattern: unknown, ci: unknown) => {
+    if (value === null || pattern === null) return null;
+    return likeRegex(String(pattern), ci === 1).test(String(value)) ? 1 : 0;
+  });
+  const docs = new Map<string, DocumentNode | readonly GraphQLError[]>();
+
+  function documentFor(query: string): DocumentNode | readonly GraphQLError[] {
+    let d = docs.get(query);
+    if (d) return d;
+    try {
+      const doc = parse(query);
+      const errors = validate(schema(), doc);
+      d = errors.length ? errors : doc;
+    } catch (e) {
+      d = [e instanceof GraphQLError ? e : new GraphQLError(String(e))];
+    }
+    if (docs.size > 200) docs.clear();
+    docs.set(query, d);
+    return d;
+  }
+
+  async function handle(headers: Record<string, string | undefined>, body: unknown): Promise<GraphqlResponse> {
+    const h: Record<string, string> = {};
+    for (const [k, v] of Object.entries(headers)) if (typeof v === 'string') h[k.toLowerCase()] = v;
+
+    let req: unknown = body;
+    if (typeof body === 'string' || Buffer.isBuffer(body)) {
+      try {
+        req = JSON.parse(body.toString());
+      } catch {
+        return failure('Error in $: invalid JSON in the request body', 'parse-failed');
+      }
+    }
+    if (!req || typeof req !== 'object' || Array.isArray(req)) return failure('Error in $: expected an object', 'parse-failed');
+    const { query, variables, operationName } = req as Record<string, unknown>;
+    if (typeof query !== 'string') return failure("Error in $: key 'query' not found or not a string", 'parse-failed', '$.query');
+    if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+      return failure('Error in $.variables: expected an object', 'parse-failed', '$.variables');
+    }
+    if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+      return failure('Error in $.operationName: expected a string', 'parse-failed', '$.operationName');
+    }
+
+    const auth = h.authorization;
+    if (!auth) return failure("Missing 'Authorization' or 'Cookie' header in JWT authentication mode", 'access-denied');
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
+    if (!m) return failure('Malformed Authorization header', 'invalid-headers');
+    let claims: { userId: string } & Record<string, unknown>;
+    try {
+      claims = opts.verify(m[1]);
+    } catch (e) {
+      const expired = /expire/i.test(String((e as Error)?.message ?? e)) || (e as { code?: string })?.code === 'expired';
+      return failure(`Could not verify JWT: ${expired ? 'JWTExpired' : 'JWSError JWSInvalidSignature'}`, 'invalid-jwt');
+    }
+    if (!claims || typeof claims.userId !== 'string' || !claims.userId) {
+      return failure('Could not verify JWT: missing x-hasura-user-id', 'invalid-jwt');
+    }
+    const role = h['x-hasura-role'] ?? 'user';
+    const roles = allowedRoles(claims);
+    if (role !== 'user' || (Array.isArray(roles) && !roles.includes('user'))) {
+      return failure('Your requested role is not in allowed roles', 'access-denied');
+    }
+
+    const doc = documentFor(query);
+    if (Array.isArray(doc)) {
+      return { status: 200, body: { errors: (doc as readonly GraphQLError[]).map((e) => toHasura(e, 'validation-failed')) } };
+    }
+    const document = doc as DocumentNode;
+    const rawVariables = (variables ?? {}) as Record<string, unknown>;
+    const ctx: Ctx = { db, me: claims.userId, rawVariables, n: 0 };
+    const exec = () =>
+      executeSync({
+        schema: schema(),
+        document,
+        variableValues: rawVariables,
+        operationName: (operationName as string | null | undefined) ?? undefined,
+        contextValue: ctx,
+      });
+    let result: ExecutionResult;
+    try {
+      // One transaction per operation: a failing field leaves nothing half-written.
+      result = db.transaction(() => {
+        const r = exec();
+        if (r.errors?.length) throw new Rollback(r);
+        return r;
+      })();
+    } catch (e) {
+      if (e instanceof Rollback) result = e.result;
+      else return failure(`unexpected: ${(e as Error)?.message ?? e}`, 'unexpected');
+    }
+    if (result.errors?.length) {
+      // Errors before execution (variables, operation name) are validation failures.
+      const fallback = result.data === undefined ? 'validation-failed' : 'unexpected';
+      return { status: 200, body: { errors: result.errors.map((e) => toHasura(e, fallback)) } };
+    }
+    return { status: 200, body: { data: result.data } };
+  }
+
+  return { handle };
+}

@@ -1,0 +1,419 @@
+// SQL for the engine. Identifiers always come from the declaration; every value is a
+// bound parameter.
+import type { Database } from 'better-sqlite3';
+import { GraphQLError } from 'graphql';
+import { decodeRow, encodeValue, nowText, q, defaultFor } from './rows';
+import { columnsOf, tableByName, type ColumnDecl, type RelationDecl, type TableDecl } from './tables';
+
+export interface Ctx {
+  db: Database;
+  me: string;
+  rawVariables: Record<string, unknown>;
+  n: number;
+}
+
+export interface Frag {
+  sql: string;
+  params: unknown[];
+}
+
+export type Row = Record<string, unknown>;
+
+export function hasuraError(message: string, code: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code } });
+}
+
+const TRUE: Frag = { sql: '1 = 1', params: [] };
+const FALSE: Frag = { sql: '1 = 0', params: [] };
+
+function join(parts: Frag[], sep: string, empty: Frag): Frag {
+  if (parts.length === 0) return empty;
+  return { sql: parts.map((p) => `(${p.sql})`).join(sep), params: parts.flatMap((p) => p.params) };
+}
+
+function alias(ctx: Ctx): string {
+  ctx.n += 1;
+  return `t${ctx.n}`;
+}
+
+/** The table whose columns and relations describe the rows of `t`. */
+export function rowTable(t: TableDecl): TableDecl {
+  return t.kind === 'function' ? tableByName.get(t.returns!)! : t;
+}
+
+/** Fills a permission template for the row reference `ref`. */
+function template(ctx: Ctx, tpl: string, ref: string): Frag {
+  const params: unknown[] = [];
+  const sql = tpl.replace(/\$t\b/g, ref).replace(/:me\b/g, () => {
+    params.push(ctx.me);
+    return '?';
+  });
+  return { sql, params };
+}
+
+type Action = 'select' | 'insert' | 'update' | 'updateCheck' | 'delete';
+
+function permission(ctx: Ctx, t: TableDecl, action: Action, ref: string): Frag {
+  const p = t.permissions;
+  const tpl =
+    action === 'select'
+      ? p.select?.filter
+      : action === 'insert'
+        ? p.insert?.check
+        : action === 'update'
+          ? p.update?.filter
+          : action === 'updateCheck'
+            ? (p.update?.check ?? '1 = 1')
+            : p.delete?.filter;
+  // No permission at all means no rows (the schema hides such fields anyway).
+  return tpl ? template(ctx, tpl, ref) : FALSE;
+}
+
+function source(ctx: Ctx, t: TableDecl): Frag {
+  if (t.kind === 'function') {
+    const f = template(ctx, t.sql!, '');
+    return { sql: `(${f.sql})`, params: f.params };
+  }
+  return { sql: q(t.name), params: [] };
+}
+
+function column(t: TableDecl, name: string): ColumnDecl | undefined {
+  return columnsOf(t).find((c) => c.name === name);
+}
+
+function relation(t: TableDecl, name: string): RelationDecl | undefined {
+  return rowTable(t).relations?.find((r) => r.name === name);
+}
+
+function joinOn(rel: RelationDecl, remote: string, local: string): string {
+  return Object.entries(rel.on)
+    .map(([l, r]) => `${remote}.${q(r)} = ${local}.${q(l)}`)
+    .join(' AND ');
+}
+
+function compare(expr: string, c: ColumnDecl, ops: Record<string, unknown>): Frag {
+  const parts: Frag[] = [];
+  const bin: Record<string, string> = { _eq: '=', _neq: '<>', _gt: '>', _gte: '>=', _lt: '<', _lte: '<=' };
+  const like: Record<string, [boolean, boolean]> = {
+    _like: [false, false],
+    _nlike: [false, true],
+    _ilike: [true, false],
+    _nilike: [true, true],
+  };
+  for (const [op, v] of Object.entries(ops)) {
+    if (v === null || v === undefined) continue; // Hasura ignores a null comparison
+    if (op in bin) parts.push({ sql: `${expr} ${bin[op]} ?`, params: [encodeValue(c, v)] });
+    else if (op === '_in' || op === '_nin') {
+      const list = (v as unknown[]).map((x) => encodeValue(c, x));
+      if (list.length === 0) parts.push(op === '_in' ? FALSE : TRUE);
+      else parts.push({ sql: `${expr} ${op === '_in' ? 'IN' : 'NOT IN'} (${list.map(() => '?').join(', ')})`, params: list });
+    } else if (op === '_is_null') parts.push({ sql: `${expr} IS ${v ? '' : 'NOT '}NULL`, params: [] });
+    else if (op in like) {
+      const [ci, neg] = like[op];
+      parts.push({ sql: `${neg ? 'NOT ' : ''}hasura_like(${expr}, ?, ${ci ? 1 : 0})`, params: [String(v)] });
+    } else throw hasuraError(`unknown operator ${op}`, 'validation-failed');
+  }
+  return join(parts, ' AND ', TRUE);
+}
+
+export function whereSql(ctx: Ctx, t: TableDecl, ref: string, w: unknown): Frag {
+  if (w === null || w === undefined) return TRUE;
+  const parts: Frag[] = [];
+  for (const [key, v] of Object.entries(w as Record<string, unknown>)) {
+    if (v === null || v === undefined) continue;
+    if (key === '_and' || key === '_or') {
+      const list = (Array.isArray(v) ? v : [v]).map((x) => whereSql(ctx, t, ref, x));
+      parts.push(key === '_and' ? join(list, ' AND ', TRUE) : join(list, ' OR ', FALSE));
+    } else if (key === '_not') {
+      const inner = whereSql(ctx, t, ref, v);
+      parts.push({ sql: `NOT (${inner.sql})`, params: inner.params });
+    } else {
+      const c = column(t, key);
+      if (c) {
+        parts.push(compare(`${ref}.${q(c.name)}`, c, v as Record<string, unknown>));
+        continue;
+      }
+      const rel = relation(t, key);
+      if (!rel) throw hasuraError(`field '${key}' not found in type: '${rowTable(t).name}_bool_exp'`, 'validation-failed');
+      const remote = tableByName.get(rel.table)!;
+      const a = alias(ctx);
+      const inner = join(
+        [
+          { sql: joinOn(rel, a, ref), params: [] },
+          whereSql(ctx, remote, a, v),
+          permission(ctx, remote, 'select', a),
+        ],
+        ' AND ',
+        TRUE,
+      );
+      parts.push({ sql: `EXISTS (SELECT 1 FROM ${q(remote.name)} AS ${a} WHERE ${inner.sql})`, params: inner.params });
+    }
+  }
+  return join(parts, ' AND ', TRUE);
+}
+
+export interface OrderItem {
+  path: string[]; // object relations, outermost first
+  column: string;
+  dir: string;
+}
+
+const DIRECTIONS: Record<string, string> = {
+  asc: 'ASC NULLS LAST',
+  asc_nulls_last: 'ASC NULLS LAST',
+  asc_nulls_first: 'ASC NULLS FIRST',
+  desc: 'DESC NULLS FIRST',
+  desc_nulls_first: 'DESC NULLS FIRST',
+  desc_nulls_last: 'DESC NULLS LAST',
+};
+
+function orderExpr(ctx: Ctx, t: TableDecl, ref: string, path: string[], columnName: string): Frag | null {
+  if (path.length === 0) {
+    const c = column(t, columnName);
+    return c ? { sql: `${ref}.${q(c.name)}`, params: [] } : null;
+  }
+  const rel = relation(t, path[0]);
+  if (!rel || rel.kind !== 'object') return null;
+  const remote = tableByName.get(rel.table)!;
+  const a = alias(ctx);
+  const inner = orderExpr(ctx, remote, a, path.slice(1), columnName);
+  if (!inner) return null;
+  const perm = permission(ctx, remote, 'select', a);
+  return {
+    sql: `(SELECT ${inner.sql} FROM ${q(remote.name)} AS ${a} WHERE ${joinOn(rel, a, ref)} AND (${perm.sql}) LIMIT 1)`,
+    params: [...inner.params, ...perm.params],
+  };
+}
+
+function orderSql(ctx: Ctx, t: TableDecl, ref: string, items: OrderItem[], distinct: string[]): Frag {
+  const parts: Frag[] = [];
+  for (const name of distinct) parts.push({ sql: `${ref}.${q(name)} ASC NULLS LAST`, params: [] });
+  for (const item of items) {
+    const dir = DIRECTIONS[item.dir];
+    const e = dir ? orderExpr(ctx, t, ref, item.path, item.column) : null;
+    if (e) parts.push({ sql: `${e.sql} ${dir}`, params: e.params });
+  }
+  // A stable tie-break, so equal keys come back in the same order every time.
+  for (const name of ['created_at', 'id']) {
+    if (column(t, name)) parts.push({ sql: `${ref}.${q(name)} ASC`, params: [] });
+  }
+  return { sql: parts.map((p) => p.sql).join(', '), params: parts.flatMap((p) => p.params) };
+}
+
+export interface SelectArgs {
+  where?: unknown;
+  distinct_on?: string[] | null;
+  limit?: number | null;
+  offset?: number | null;
+}
+
+/** Rows of `t` the signed-in user may see, decoded for GraphQL. */
+export function selectRows(
+  ctx: Ctx,
+  t: TableDecl,
+  args: SelectArgs,
+  order: OrderItem[],
+  extra?: (ref: string) => Frag,
+): Row[] {
+  const rt = rowTable(t);
+  const a = alias(ctx);
+  const src = source(ctx, t);
+  const cond = join(
+    [whereSql(ctx, rt, a, args.where), permission(ctx, t, 'select', a), ...(extra ? [extra(a)] : [])],
+    ' AND ',
+    TRUE,
+  );
+  const restrict = t.permissions.select?.restrict;
+  const flag = restrict ? template(ctx, restrict.when, a) : null;
+  const flagSql = flag ? `, CASE WHEN (${flag.sql}) THEN 0 ELSE 1 END AS "__restricted"` : '';
+  const distinct = (args.distinct_on ?? []).filter((n) => column(rt, n));
+  const params: unknown[] = [];
+  let sql: string;
+  if (distinct.length > 0) {
+    const inner = orderSql(ctx, rt, a, order, distinct);
+    const outer = orderSql(ctx, rt, a, order, distinct);
+    const part = distinct.map((n) => `${a}.${q(n)}`).join(', ');
+    sql =
+      `SELECT * FROM (SELECT ${a}.*${flagSql}, ROW_NUMBER() OVER (PARTITION BY ${part} ORDER BY ${inner.sql}) AS "__rn"` +
+      ` FROM ${src.sql} AS ${a} WHERE ${cond.sql}) AS ${a} WHERE "__rn" = 1 ORDER BY ${outer.sql}`;
+    params.push(...(flag?.params ?? []), ...inner.params, ...src.params, ...cond.params, ...outer.params);
+  } else {
+    const ord = orderSql(ctx, rt, a, order, []);
+    sql = `SELECT ${a}.*${flagSql} FROM ${src.sql} AS ${a} WHERE ${cond.sql} ORDER BY ${ord.sql}`;
+    params.push(...(flag?.params ?? []), ...src.params, ...cond.params, ...ord.params);
+  }
+  if (args.limit !== null && args.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(Math.max(0, args.limit));
+    if (args.offset) {
+      sql += ' OFFSET ?';
+      params.push(Math.max(0, args.offset));
+    }
+  } else if (args.offset) {
+    sql += ' LIMIT -1 OFFSET ?';
+    params.push(Math.max(0, args.offset));
+  }
+  const rows = ctx.db.prepare(sql).all(...params) as Row[];
+  return rows.map((raw) => {
+    const row = decodeRow(rt, raw);
+    if (restrict && raw.__restricted === 1) {
+      for (const k of Object.keys(row)) if (!restrict.columns.includes(k)) row[k] = null;
+    }
+    return row;
+  });
+}
+
+/** Rows of a relation of `parent`. */
+export function relationRows(ctx: Ctx, rel: RelationDecl, parent: Row, args: SelectArgs, order: OrderItem[]): Row[] {
+  const remote = tableByName.get(rel.table)!;
+  const pairs = Object.entries(rel.on);
+  if (pairs.some(([l]) => parent[l] === null || parent[l] === undefined)) return [];
+  return selectRows(ctx, remote, args, order, (ref) => ({
+    sql: pairs.map(([, r]) => `${ref}.${q(r)} = ?`).join(' AND '),
+    params: pairs.map(([l]) => parent[l]),
+  }));
+}
+
+export function rowsByIds(ctx: Ctx, t: TableDecl, ids: unknown[]): Row[] {
+  if (ids.length === 0) return [];
+  return selectRows(ctx, t, {}, [], (ref) => ({ sql: `${ref}."id" IN (${ids.map(() => '?').join(', ')})`, params: ids }));
+}
+
+// ---------------------------------------------------------------- mutations
+
+function holds(ctx: Ctx, t: TableDecl, action: Action, id: unknown): boolean {
+  const p = permission(ctx, t, action, 't0');
+  return !!ctx.db.prepare(`SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql})`).get(id, ...p.params);
+}
+
+/** Turns an SQLite constraint failure into Hasura's error. */
+function sqliteFailure(t: TableDecl, e: unknown): never {
+  const err = e as { code?: string; message?: string };
+  const code = err.code ?? '';
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    const cols = (err.message ?? '').replace(/^.*failed: /, '').split(', ').map((s) => s.split('.').pop());
+    const name =
+      t.uniques?.find((u) => u.columns.length === cols.length && u.columns.every((c) => cols.includes(c)))?.name ??
+      `${t.name}_pkey`;
+    throw hasuraError(`Uniqueness violation. duplicate key value violates unique constraint "${name}"`, 'constraint-violation');
+  }
+  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    throw hasuraError('Foreign key violation. insert or update on table violates a foreign key constraint', 'constraint-violation');
+  }
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL') {
+    const colName = (err.message ?? '').split('.').pop();
+    throw hasuraError(`Not-NULL violation. null value in column "${colName}" violates not-null constraint`, 'constraint-violation');
+  }
+  if (code.startsWith('SQLITE_CONSTRAINT')) throw hasuraError('Check constraint violation.', 'constraint-violation');
+  throw e;
+}
+
+function run(ctx: Ctx, t: TableDecl, sql: string, params: unknown[]): void {
+  try {
+    ctx.db.prepare(sql).run(...params);
+  } catch (e) {
+    sqliteFailure(t, e);
+  }
+}
+
+function setColumns(ctx: Ctx, t: TableDecl, id: unknown, values: Row): void {
+  const cols = columnsOf(t);
+  const names = Object.keys(values).filter((k) => values[k] !== undefined);
+  const sets = names.map((n) => `${q(n)} = ?`);
+  const params = names.map((n) => encodeValue(cols.find((c) => c.name === n)!, values[n]));
+  if (names.length === 0) return;
+  if (cols.some((c) => c.name === 'updated_at') && !names.includes('updated_at')) {
+    sets.push('"updated_at" = ?');
+    params.push(nowText());
+  }
+  run(ctx, t, `UPDATE ${q(t.name)} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id]);
+}
+
+export interface OnConflict {
+  constraint: string;
+  update_columns: string[];
+  where?: unknown;
+}
+
+/** Inserts (or upserts) one object; returns the id of the row written, or null when nothing changed. */
+export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: OnConflict | null): unknown {
+  const cols = columnsOf(t);
+  const now = nowText();
+  const values: Row = {};
+  for (const c of cols) {
+    const v = object[c.name];
+    if (v !== undefined) values[c.name] = v;
+    else if (c.default !== undefined) values[c.name] = defaultFor(c, now);
+  }
+  if (onConflict) {
+    const keyCols =
+      onConflict.constraint === `${t.name}_pkey`
+        ? t.primaryKey!
+        : t.uniques!.find((u) => u.name === onConflict.constraint)!.columns;
+    if (keyCols.every((k) => values[k] !== undefined && values[k] !== null)) {
+      const existing = ctx.db
+        .prepare(`SELECT "id" FROM ${q(t.name)} WHERE ${keyCols.map((k) => `${q(k)} = ?`).join(' AND ')}`)
+        .get(...keyCols.map((k) => encodeValue(cols.find((c) => c.name === k)!, values[k]))) as Row | undefined;
+      if (existing) {
+        const id = existing.id;
+        if (onConflict.update_columns.length === 0) return null;
+        // On a conflict the update permission decides, on the row as it stands.
+        const w = whereSql(ctx, t, 't0', onConflict.where);
+        const p = permission(ctx, t, 'update', 't0');
+        const ok = ctx.db
+          .prepare(`SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql}) AND (${w.sql})`)
+          .get(id, ...p.params, ...w.params);
+        if (!ok) return null;
+        const changes: Row = {};
+        for (const name of onConflict.update_columns) changes[name] = values[name] ?? null;
+        setColumns(ctx, t, id, changes);
+        if (!holds(ctx, t, 'updateCheck', id)) {
+          throw hasuraError('check constraint of an insert/update permission has failed', 'permission-error');
+        }
+        return id;
+      }
+    }
+  }
+  const names = Object.keys(values);
+  run(
+    ctx,
+    t,
+    `INSERT INTO ${q(t.name)} (${names.map(q).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    names.map((n) => encodeValue(cols.find((c) => c.name === n)!, values[n])),
+  );
+  if (!holds(ctx, t, 'insert', values.id)) {
+    throw hasuraError('check constraint of an insert permission has failed', 'permission-error');
+  }
+  return values.id;
+}
+
+function matchingIds(ctx: Ctx, t: TableDecl, action: 'update' | 'delete', where: unknown, extra?: Frag): unknown[] {
+  const w = whereSql(ctx, t, 't0', where);
+  const p = permission(ctx, t, action, 't0');
+  const e = extra ?? TRUE;
+  const rows = ctx.db
+    .prepare(`SELECT t0."id" AS id FROM ${q(t.name)} AS t0 WHERE (${w.sql}) AND (${p.sql}) AND (${e.sql})`)
+    .all(...w.params, ...p.params, ...e.params) as Row[];
+  return rows.map((r) => r.id);
+}
+
+export function updateRows(ctx: Ctx, t: TableDecl, where: unknown, set: Row | null, pk?: unknown): unknown[] {
+  const ids = matchingIds(ctx, t, 'update', where, pk === undefined ? undefined : { sql: 't0."id" = ?', params: [pk] });
+  for (const id of ids) {
+    setColumns(ctx, t, id, set ?? {});
+    if (!holds(ctx, t, 'updateCheck', id)) {
+      throw hasuraError('check constraint of an insert/update permission has failed', 'permission-error');
+    }
+  }
+  return ids;
+}
+
+/** Deletes the matching rows the user may delete; returns them as they were (when visible). */
+export function deleteRows(ctx: Ctx, t: TableDecl, where: unknown, pk?: unknown): { count: number; rows: Row[] } {
+  const ids = matchingIds(ctx, t, 'delete', where, pk === undefined ? undefined : { sql: 't0."id" = ?', params: [pk] });
+  const rows = rowsByIds(ctx, t, ids);
+  if (ids.length > 0) {
+      run(ctx, t, `DELETE FROM ${q(t.name)} WHERE "id" IN (${ids.map(() => '?').join(', ')})`, ids);
+  }
+  return { count: ids.length, rows };
+}
