@@ -9,6 +9,7 @@ import { setUiPort, type RouteName, type UiPort } from './uiPort';
 import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
+import { ModalHost } from './presentForResult';
 
 const AuthPage = lazy(() => import('../pages/auth/AuthPage'));
 const LoginPage = lazy(() => import('../pages/auth/LoginPage'));
@@ -90,6 +91,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
             </IonRouterOutlet>
           </Suspense>
         </ErrorBoundary>
+        <ModalHost />
       </IonReactRouter>
       <OverlayHost />
       <AlertHost />

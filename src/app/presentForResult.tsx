@@ -1,0 +1,91 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { IonModal } from '@ionic/react';
+
+/** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */
+export interface ResultPageProps<R> {
+  close(value?: R): void;
+}
+
+interface Presented {
+  id: number;
+  Page: ComponentType<any>;
+  props: Record<string, unknown>;
+  sheet: boolean;
+  resolve(value: unknown): void;
+}
+
+type Listener = () => void;
+
+class ModalStack {
+  private items: Presented[] = [];
+  private seq = 0;
+  private listeners = new Set<Listener>();
+
+  open(item: Omit<Presented, 'id'>): number {
+    const id = ++this.seq;
+    this.items = [...this.items, { ...item, id }];
+    this.emit();
+    return id;
+  }
+
+  finish(id: number, value: unknown): void {
+    const item = this.items.find((i) => i.id === id);
+    if (!item) return;
+    this.items = this.items.filter((i) => i.id !== id);
+    this.emit();
+    item.resolve(value);
+  }
+
+  subscribe = (l: Listener) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = () => this.items;
+
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+}
+
+export const modalStack = new ModalStack();
+
+/**
+ * Opens a page full screen over whatever is showing (a sheet too) and resolves with the value it
+ * closes with, or `undefined` when the user goes back.
+ */
+export function presentForResult<R, P extends object = object>(
+  Page: ComponentType<P & ResultPageProps<R>>,
+  props: P,
+  opts: { sheet?: boolean } = {},
+): Promise<R | undefined> {
+  return new Promise((resolve) => {
+    modalStack.open({ Page, props: props as Record<string, unknown>, sheet: opts.sheet ?? false, resolve: resolve as (v: unknown) => void });
+  });
+}
+
+/** Renders the pages opened with presentForResult, newest on top. */
+export function ModalHost() {
+  const items = useSyncExternalStore(modalStack.subscribe, modalStack.getSnapshot);
+  return (
+    <>
+      {items.map((item) => {
+        let value: unknown;
+        const close = (v?: unknown) => {
+          value = v;
+          modalStack.finish(item.id, value);
+        };
+        return (
+          <IonModal
+            key={item.id}
+            isOpen
+            onDidDismiss={() => modalStack.finish(item.id, undefined)}
+            {...(item.sheet ? { initialBreakpoint: 0.6, breakpoints: [0, 0.6, 1], handle: true } : {})}
+          >
+            <item.Page {...item.props} close={close} />
+          </IonModal>
+        );
+      })}
+    </>
+  );
+}
