@@ -1,0 +1,178 @@
+/** Settings of the local backend: built-in defaults, overridden by the environment and the command line. */
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** ':memory:' in tests. */
+  dbPath?: string;
+  /** Address a phone or emulator can reach; used in every absolute URL of the seed data. */
+  publicBaseUrl?: string;
+  idTokenTtl?: number;
+  accessTokenTtl?: number;
+  refreshTokenTtl?: number;
+  autoConfirm?: boolean;
+  /** false blanks the announcements table (the dialog shows on every new shell). */
+  announcements?: boolean;
+  /** false: no demo data (an empty database is still migrated). */
+  seed?: boolean;
+  /** Drop and regenerate the demo data. */
+  reset?: boolean;
+  /** "yyyy-MM-dd": the day the demo data is generated around (tests). */
+  today?: string;
+  quiet?: boolean;
+  poolId?: string;
+  clientId?: string;
+  region?: string;
+  /** Password of every seeded demo account. */
+  demoPassword?: string;
+  preventUserExistenceErrors?: boolean;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  publicBaseUrl: string | undefined;
+  idTokenTtl: number;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  autoConfirm: boolean;
+  announcements: boolean;
+  seed: boolean;
+  reset: boolean;
+  today: string | undefined;
+  quiet: boolean;
+  poolId: string;
+  clientId: string;
+  region: string;
+  demoPassword: string;
+  preventUserExistenceErrors: boolean;
+}
+
+export const DEFAULT_DATA_DIR = '.data';
+export const DB_FILE_NAME = 'velmora.sqlite';
+
+export const defaults: Config = {
+  port: 8787,
+  host: '0.0.0.0',
+  dbPath: `${DEFAULT_DATA_DIR}/${DB_FILE_NAME}`,
+  publicBaseUrl: undefined,
+  idTokenTtl: 3600,
+  accessTokenTtl: 3600,
+  refreshTokenTtl: 30 * 24 * 3600,
+  autoConfirm: false,
+  announcements: true,
+  seed: true,
+  reset: false,
+  today: undefined,
+  quiet: false,
+  poolId: 'us-east-1_Velm0ra01',
+  clientId: '1example2client3id4abcdefg',
+  region: 'us-east-1',
+  demoPassword: 'Velmora#2024',
+  preventUserExistenceErrors: true,
+};
+
+export function resolveConfig(opts: ServerOptions = {}): Config {
+  const out: Config = { ...defaults };
+  for (const [k, v] of Object.entries(opts)) {
+    if (v !== undefined) (out as unknown as Record<string, unknown>)[k] = v;
+  }
+  if (out.publicBaseUrl) out.publicBaseUrl = out.publicBaseUrl.replace(/\/+$/, '');
+  return out;
+}
+
+function parseBool(name: string, v: string): boolean {
+  const t = v.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(t)) return true;
+  if (['0', 'false', 'off', 'no', ''].includes(t)) return false;
+  throw new Error(`${name}: expected on/off, got "${v}"`);
+}
+
+function parseInt10(name: string, v: string, min: number): number {
+  if (!/^\d+$/.test(v.trim())) throw new Error(`${name}: expected a whole number, got "${v}"`);
+  const n = Number(v.trim());
+  if (n < min) throw new Error(`${name}: must be at least ${min}`);
+  return n;
+}
+
+export type Command = { kind: 'serve'; options: ServerOptions } | { kind: 'confirm'; email: string; options: ServerOptions } | { kind: 'help' };
+
+export const usage = `Usage: npm run server -- [options] [confirm <email>]
+
+Options (each also read from the environment variable in brackets):
+  --port <n>              [PORT]              default 8787
+  --host <addr>           [HOST]              default 0.0.0.0
+  --public-base-url <url> [PUBLIC_BASE_URL]   address a phone/emulator can reach (e.g. http://10.0.2.2:8787)
+  --data-dir <dir>        [DATA_DIR]          default .data (database file velmora.sqlite)
+  --id-token-ttl <s>      [ID_TOKEN_TTL]      default 3600
+  --access-token-ttl <s>  [ACCESS_TOKEN_TTL]  default 3600
+  --refresh-token-ttl <s> [REFRESH_TOKEN_TTL] default 2592000
+  --auto-confirm          [AUTO_CONFIRM=on]   sign-ups are confirmed at once
+  --announcements off     [ANNOUNCEMENTS=off] no announcement dialog
+  --today <yyyy-MM-dd>    [SEED_TODAY]        day the demo data is generated around
+  --reset                                     drop all data and reseed
+  confirm <email>                             confirm an account and exit`;
+
+/** Reads the environment and the command line (the command line wins). */
+export function parseCommand(argv: string[], env: Record<string, string | undefined>): Command {
+  const o: ServerOptions = {};
+  let dataDir: string | undefined;
+  const e = (k: string) => {
+    const v = env[k];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  if (e('PORT')) o.port = parseInt10('PORT', e('PORT')!, 0);
+  if (e('HOST')) o.host = e('HOST');
+  if (e('PUBLIC_BASE_URL')) o.publicBaseUrl = e('PUBLIC_BASE_URL');
+  if (e('DATA_DIR')) dataDir = e('DATA_DIR');
+  if (e('ID_TOKEN_TTL')) o.idTokenTtl = parseInt10('ID_TOKEN_TTL', e('ID_TOKEN_TTL')!, 1);
+  if (e('ACCESS_TOKEN_TTL')) o.accessTokenTtl = parseInt10('ACCESS_TOKEN_TTL', e('ACCESS_TOKEN_TTL')!, 1);
+  if (e('REFRESH_TOKEN_TTL')) o.refreshTokenTtl = parseInt10('REFRESH_TOKEN_TTL', e('REFRESH_TOKEN_TTL')!, 1);
+  if (e('AUTO_CONFIRM')) o.autoConfirm = parseBool('AUTO_CONFIRM', e('AUTO_CONFIRM')!);
+  if (e('ANNOUNCEMENTS')) o.announcements = parseBool('ANNOUNCEMENTS', e('ANNOUNCEMENTS')!);
+  if (e('SEED_TODAY')) o.today = e('SEED_TODAY');
+  if (e('POOL_ID')) o.poolId = e('POOL_ID');
+  if (e('CLIENT_ID')) o.clientId = e('CLIENT_ID');
+  if (e('DEMO_PASSWORD')) o.demoPassword = e('DEMO_PASSWORD');
+
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const eq = a.indexOf('=');
+    const flag = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
+    const inline = a.startsWith('--') && eq > 0 ? a.slice(eq + 1) : undefined;
+    const value = () => {
+      if (inline !== undefined) return inline;
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--help': case '-h': return { kind: 'help' };
+      case '--reset': o.reset = true; break;
+      case '--auto-confirm': o.autoConfirm = inline === undefined ? true : parseBool(flag, inline); break;
+      case '--announcements': o.announcements = parseBool(flag, value()); break;
+      case '--no-announcements': o.announcements = false; break;
+      case '--port': o.port = parseInt10(flag, value(), 0); break;
+      case '--host': o.host = value(); break;
+      case '--public-base-url': o.publicBaseUrl = value(); break;
+      case '--data-dir': dataDir = value(); break;
+      case '--id-token-ttl': o.idTokenTtl = parseInt10(flag, value(), 1); break;
+      case '--access-token-ttl': o.accessTokenTtl = parseInt10(flag, value(), 1); break;
+      case '--refresh-token-ttl': o.refreshTokenTtl = parseInt10(flag, value(), 1); break;
+      case '--today': o.today = value(); break;
+      case '--quiet': o.quiet = true; break;
+      default:
+        if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
+        rest.push(a);
+    }
+  }
+  if (o.today !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(o.today)) throw new Error(`today: expected yyyy-MM-dd, got "${o.today}"`);
+  if (o.publicBaseUrl !== undefined && !/^https?:\/\/[^/]+/.test(o.publicBaseUrl)) throw new Error(`public base URL must start with http:// or https://`);
+  o.dbPath = `${(dataDir ?? DEFAULT_DATA_DIR).replace(/\/+$/, '')}/${DB_FILE_NAME}`;
+
+  if (rest.length === 0) return { kind: 'serve', options: o };
+  if (rest[0] === 'confirm' && rest.length === 2) return { kind: 'confirm', email: rest[1], options: o };
+  throw new Error(`unexpected arguments: ${rest.join(' ')}`);
+}

@@ -1,0 +1,226 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJson, type JsonResult } from './body';
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, content-type, x-amz-target, x-amz-user-agent, x-hasura-role',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Expose-Headers': 'location',
+  'Access-Control-Max-Age': '600',
+};
+
+export type Headers = Record<string, string | undefined>;
+
+export interface RestRequest {
+  method: string;
+  /** Path after "/rest/v1/", without the query. */
+  path: string;
+  query: URLSearchParams;
+  headers: Headers;
+  body: unknown;
+}
+export interface ServiceAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body: unknown;
+}
+
+/** What the router needs from each service; the real modules are wired in app.ts. */
+export interface RouterDeps {
+  identity: {
+    handle(target: string, body: unknown): { status: number; headers: Record<string, string>; body: unknown };
+    jwks(): { keys: object[] };
+    outbox(): unknown[];
+    confirm(email: string): boolean;
+  };
+  /** Path part of the token issuer, whose "/.well-known/jwks.json" also serves the keys. */
+  issuerPath: string;
+  graphql: { handle(headers: Headers, body: unknown): Promise<{ status: number; body: unknown }> };
+  rest: { handle(req: RestRequest): ServiceAnswer | Promise<ServiceAnswer> };
+  files: { get(key: string): { contentType: string; data: Buffer } | null };
+  audio: { get(name: string): Buffer | undefined };
+  publicBaseUrl(): string;
+  onError?(err: unknown): void;
+}
+
+function send(res: ServerResponse, status: number, body: Buffer | string, headers: Record<string, string>): void {
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), ...headers });
+  res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+}
+
+function flatHeaders(req: IncomingMessage): Headers {
+  const out: Headers = {};
+  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v[0] : v;
+  return out;
+}
+
+// Error bodies in the format each service's client expects.
+const amzJson = { 'Content-Type': 'application/x-amz-json-1.1' };
+function identityError(res: ServerResponse, status: number, type: string, message: string): void {
+  sendJson(res, status, { __type: type, message }, amzJson);
+}
+function hasuraError(res: ServerResponse, status: number, code: string, message: string): void {
+  sendJson(res, status, { errors: [{ message, extensions: { path: '$', code } }] });
+}
+function restError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: true, message });
+}
+function plainError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: message });
+}
+
+const BODY_FAULT = {
+  'too-large': { status: 413, message: 'Request body exceeds the 15 MB limit' },
+  'bad-json': { status: 400, message: 'Malformed JSON body' },
+  aborted: { status: 400, message: 'Request body was not received completely' },
+} as const;
+
+/** Splits the raw request target; segments stay percent-encoded. */
+function splitTarget(url: string | undefined): { path: string; query: URLSearchParams } {
+  const raw = url ?? '/';
+  const q = raw.indexOf('?');
+  return { path: q < 0 ? raw : raw.slice(0, q), query: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)) };
+}
+
+function decodeKey(encoded: string): string | null {
+  try {
+    return encoded.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+const AUDIO_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => void {
+  const issuerJwks = `${deps.issuerPath.replace(/\/+$/, '')}/.well-known/jwks.json`;
+
+  async function identityRoute(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const parsed = await readJson(req);
+    if (!parsed.ok) {
+      const f = BODY_FAULT[parsed.reason];
+      return identityError(res, f.status, parsed.reason === 'too-large' ? 'RequestEntityTooLargeException' : 'SerializationException', f.message);
+    }
+    const target = req.headers['x-amz-target'];
+    const t = Array.isArray(target) ? target[0] : target;
+    if (!t) return identityError(res, 400, 'UnknownOperationException', 'Missing X-Amz-Target header');
+    const action = t.includes('.') ? t.slice(t.lastIndexOf('.') + 1) : t;
+    const out = deps.identity.handle(action, parsed.value);
+    sendJson(res, out.status, out.body, { ...amzJson, ...out.headers });
+  }
+
+  async function graphqlRoute(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const parsed = await readJson(req);
+    if (!parsed.ok) {
+      const f = BODY_FAULT[parsed.reason];
+      return hasuraError(res, 200, parsed.reason === 'bad-json' ? 'invalid-json' : 'bad-request', f.message);
+    }
+    const out = await deps.graphql.handle(flatHeaders(req), parsed.value);
+    sendJson(res, out.status, out.body);
+  }
+
+  async function restRoute(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+    const parsed: JsonResult = await readJson(req);
+    if (!parsed.ok) {
+      const f = BODY_FAULT[parsed.reason];
+      return restError(res, f.status, f.message);
+    }
+    const out = await deps.rest.handle({ method: req.method ?? 'GET', path, query, headers: flatHeaders(req), body: parsed.value });
+    const body = out.body !== null && typeof out.body === 'object' ? out.body : { data: out.body };
+    sendJson(res, out.status, body, out.headers);
+  }
+
+  function fileRoute(res: ServerResponse, encodedKey: string, head: boolean): void {
+    const key = decodeKey(encodedKey);
+    const file = key ? deps.files.get(key) : null;
+    if (!file) return plainError(res, 404, 'File not found');
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': file.contentType, 'Content-Length': String(file.data.length), 'Cache-Control': 'public, max-age=60', 'X-Content-Type-Options': 'nosniff' });
+    res.end(head ? undefined : file.data);
+  }
+
+  function audioFile(req: IncomingMessage, res: ServerResponse, name: string, head: boolean): void {
+    const data = AUDIO_NAME.test(name) ? deps.audio.get(name) : undefined;
+    if (!data) return plainError(res, 404, 'Audio not found');
+    const base = { ...CORS_HEADERS, 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (range && (range[1] || range[2])) {
+      let start = range[1] ? Number(range[1]) : data.length - Number(range[2]);
+      let end = range[1] && range[2] ? Number(range[2]) : data.length - 1;
+      start = Math.max(0, start);
+      end = Math.min(end, data.length - 1);
+      if (start > end) {
+        res.writeHead(416, { ...base, 'Content-Range': `bytes */${data.length}` });
+        return void res.end();
+      }
+      res.writeHead(206, { ...base, 'Content-Range': `bytes ${start}-${end}/${data.length}`, 'Content-Length': String(end - start + 1) });
+      return void res.end(head ? undefined : data.subarray(start, end + 1));
+    }
+    res.writeHead(200, { ...base, 'Content-Length': String(data.length) });
+    res.end(head ? undefined : data);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const { path, query } = splitTarget(req.url);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS_HEADERS, 'Content-Length': '0' });
+      return void res.end();
+    }
+    const get = method === 'GET' || method === 'HEAD';
+
+    if (path === '/rest/v1' || path.startsWith('/rest/v1/')) return restRoute(req, res, path.slice('/rest/v1/'.length), query);
+    if (path === '/v1/graphql' || path === '/v1/graphql/') {
+      if (method !== 'POST') {
+        req.resume();
+        return hasuraError(res, 405, 'method-not-allowed', 'only POST is supported on this endpoint');
+      }
+      return graphqlRoute(req, res);
+    }
+    if (path.startsWith('/api/storage/file/') && get) {
+      req.resume();
+      return fileRoute(res, path.slice('/api/storage/file/'.length), method === 'HEAD');
+    }
+    if (method === 'POST' && (path === '/' || path === '/cognito' || path === '/cognito/')) return identityRoute(req, res);
+
+    req.resume();
+    if (get) {
+      if (path === '/cognito/.well-known/jwks.json' || path === issuerJwks) return sendJson(res, 200, deps.identity.jwks());
+      const audio = /^\/audio\/([^/]+)$/.exec(path);
+      if (audio) {
+        const name = decodeKey(audio[1]) ?? '';
+        if (!AUDIO_NAME.test(name) || !deps.audio.get(name)) return plainError(res, 404, 'Audio not found');
+        const location = `${deps.publicBaseUrl()}/static/audio/${name}.wav`;
+        res.writeHead(302, { ...CORS_HEADERS, Location: location, 'Content-Length': '0', 'Cache-Control': 'no-store' });
+        return void res.end();
+      }
+      const wav = /^\/static\/audio\/([^/]+)\.wav$/.exec(path);
+      if (wav) return audioFile(req, res, wav[1], method === 'HEAD');
+      if (path === '/__dev/outbox') return sendJson(res, 200, { data: deps.identity.outbox() });
+      if (path === '/__dev/confirm') {
+        const email = query.get('email')?.trim() ?? '';
+        if (!email) return plainError(res, 400, 'email is required');
+        return sendJson(res, 200, { email, confirmed: deps.identity.confirm(email) });
+      }
+      if (path === '/' || path === '/health') return sendJson(res, 200, { ok: true, service: 'velmora-local-backend' });
+    }
+    plainError(res, 404, `No route for ${method} ${path}`);
+  }
+
+  return (req, res) => {
+    const { path } = splitTarget(req.url);
+    route(req, res).catch((err: unknown) => {
+      deps.onError?.(err);
+      if (res.headersSent) return void res.destroy();
+      const message = 'Internal server error';
+      if (path.startsWith('/rest/')) restError(res, 500, message);
+      else if (path.startsWith('/v1/graphql')) hasuraError(res, 200, 'unexpected', message);
+      else if (req.method === 'POST' && (path === '/' || path.startsWith('/cognito'))) identityError(res, 500, 'InternalErrorException', message);
+      else plainError(res, 500, message);
+    });
+  };
+}
