@@ -1,0 +1,63 @@
+import { Component, type CSSProperties, type ReactNode } from 'react';
+import { styleFromWords } from '../styleWords';
+
+/** The neutral stand-in for something of the set that cannot be shown. */
+export function Placeholder({ text }: { text: string }) {
+  return (
+    <div className="qb-placeholder" role="note">
+      {text}
+    </div>
+  );
+}
+
+/** The question text: base size, line height 1.5, the chosen family and its style words. */
+export function QuestionHeading({
+  text,
+  words,
+  fontSize,
+  accent = false,
+  style,
+}: {
+  text: string;
+  words: readonly string[];
+  fontSize: number;
+  accent?: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      className={accent ? 'qb-heading qb-accent' : 'qb-heading'}
+      style={{ fontSize, lineHeight: 1.5, ...styleFromWords(words), ...style }}
+    >
+      {text}
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  fallback: ReactNode;
+  children: ReactNode;
+  /** A new value (another record) gives the question another chance to draw. */
+  resetKey: unknown;
+}
+
+/** Keeps one question that fails to draw from taking the rest of the form with it. */
+export class QuestionBoundary extends Component<BoundaryProps, { failed: boolean; resetKey: unknown }> {
+  state = { failed: false, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: { failed: boolean; resetKey: unknown }) {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.warn('A question could not be shown', error instanceof Error ? error.message : error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
