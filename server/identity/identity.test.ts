@@ -255,7 +255,7 @@ describe('identity provider against the Cognito client library', () => {
     expect([raw.status, raw.errorType]).toEqual([400, 'InvalidParameterException:']);
   });
 
-  it('asks for a new password, then signs in with it', async () => {
+  it('recovers access: new-password challenge, reset by mailed code, and the developer actions', async () => {
     const first = await signIn('reset@example.com', PASSWORD);
     expect('newPasswordRequired' in first).toBe(true);
     const user = (first as { newPasswordRequired: CognitoUser }).newPasswordRequired;
@@ -263,6 +263,39 @@ describe('identity provider against the Cognito client library', () => {
       user.completeNewPasswordChallenge('Fresh#2025', {}, { onSuccess: res, onFailure: rej }),
     );
     expect(identity.verifyIdToken(session.getIdToken().getJwtToken()).email).toBe('reset@example.com');
-    expect('session' in (await signIn('reset@example.com', 'Fresh#2025'))).toBe(true);
+
+    const forgetful = new CognitoUser({ Username: 'reset@example.com', Pool: pool() });
+    await new Promise((res, rej) => forgetful.forgotPassword({ onSuccess: res, onFailure: rej }));
+    const code = identity.outbox().filter((m) => m.to === 'reset@example.com' && m.kind === 'password-reset').at(-1)!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const confirmReset = (c: string) => new Promise((res, rej) => forgetful.confirmPassword(c, 'Again#2026', { onSuccess: res, onFailure: rej }));
+    expect(await refusal(confirmReset(wrong))).toMatchObject({ code: 'CodeMismatchException' });
+    await confirmReset(code);
+    expect(await refusal(confirmReset(code))).toMatchObject({ code: 'ExpiredCodeException' });
+    expect('session' in (await signIn('reset@example.com', 'Again#2026'))).toBe(true);
+
+    const admin = (action: string, body: object) => call(action, { UserPoolId: POOL_ID, ...body });
+    await admin('AdminSetUserPassword', { Username: 'reset@example.com', Password: PASSWORD, Permanent: false });
+    expect('newPasswordRequired' in (await signIn('reset@example.com', PASSWORD))).toBe(true);
+    expect((await admin('AdminConfirmSignUp', { Username: 'new@example.com' })).status).toBe(200);
+    expect(confirmed).toContain(NEW);
+    expect('session' in (await signIn('new@example.com', PASSWORD))).toBe(true);
+    expect((await call('AdminConfirmSignUp', { UserPoolId: 'us-east-1_Other0001', Username: 'new@example.com' })).body.__type).toBe('ResourceNotFoundException');
+  });
+
+  it('names unknown accounts when user-existence errors are not prevented', () => {
+    const legacy = createIdentity(
+      new Database(':memory:'),
+      { poolId: POOL_ID, clientId: CLIENT_ID, region: 'us-east-1', issuer: 'x', idTokenTtl: 60, accessTokenTtl: 60, refreshTokenTtl: 60, autoConfirm: true, preventUserExistenceErrors: false },
+      { onConfirmed: () => {}, profileFor: () => null },
+    );
+    const srpA = 'abc123';
+    expect(legacy.handle('InitiateAuth', { AuthFlow: 'USER_SRP_AUTH', ClientId: CLIENT_ID, AuthParameters: { USERNAME: 'who@example.com', SRP_A: srpA } }).body).toEqual({
+      __type: 'UserNotFoundException',
+      message: 'User does not exist.',
+    });
+    expect(legacy.handle('ForgotPassword', { ClientId: CLIENT_ID, Username: 'who@example.com' }).body).toMatchObject({ message: 'Username/client id combination not found.' });
+    const up = legacy.handle('SignUp', { ClientId: CLIENT_ID, Username: 'who@example.com', Password: PASSWORD, UserAttributes: [{ Name: 'name', Value: 'Who' }] });
+    expect(up.body).toMatchObject({ UserConfirmed: true });
   });
 });

@@ -311,6 +311,8 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
     const originJti = randomUUID();
     const authTime = nowSec();
     const refresh = randomBytes(48).toString('base64url');
+    // Long-dead rows only; a recently expired one still answers "Refresh Token has expired".
+    db.prepare('DELETE FROM idp_refresh_tokens WHERE expires_at < ?').run(now() - cfg.refreshTokenTtl * 1000);
     db.prepare('INSERT INTO idp_refresh_tokens (token_hash, sub, origin_jti, auth_time, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       sha256(refresh),
       u.sub,
