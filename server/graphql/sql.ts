@@ -185,7 +185,7 @@ function orderExpr(ctx: Ctx, t: TableDecl, ref: string, path: string[], columnNa
   };
 }
 
-function orderSql(ctx: Ctx, t: TableDecl, ref: string, items: OrderItem[], distinct: string[]): Frag {
+function orderSql(ctx: Ctx, t: TableDecl, ref: string, items: OrderItem[], distinct: string[], insertionOrder = false): Frag {
   const parts: Frag[] = [];
   for (const name of distinct) parts.push({ sql: `${ref}.${q(name)} ASC NULLS LAST`, params: [] });
   for (const item of items) {
@@ -193,10 +193,11 @@ function orderSql(ctx: Ctx, t: TableDecl, ref: string, items: OrderItem[], disti
     const e = dir ? orderExpr(ctx, t, ref, item.path, item.column) : null;
     if (e) parts.push({ sql: `${e.sql} ${dir}`, params: e.params });
   }
-  // A stable tie-break, so equal keys come back in the same order every time.
-  for (const name of ['created_at', 'id']) {
-    if (column(t, name)) parts.push({ sql: `${ref}.${q(name)} ASC`, params: [] });
-  }
+  // A stable tie-break, so equal keys come back in the same order every time (rows of
+  // a table in the order written, as Postgres mostly does).
+  if (column(t, 'created_at')) parts.push({ sql: `${ref}."created_at" ASC`, params: [] });
+  if (insertionOrder) parts.push({ sql: `${ref}.rowid ASC`, params: [] });
+  else if (column(t, 'id')) parts.push({ sql: `${ref}."id" ASC`, params: [] });
   return { sql: parts.map((p) => p.sql).join(', '), params: parts.flatMap((p) => p.params) };
 }
 
@@ -238,7 +239,7 @@ export function selectRows(
       ` FROM ${src.sql} AS ${a} WHERE ${cond.sql}) AS ${a} WHERE "__rn" = 1 ORDER BY ${outer.sql}`;
     params.push(...(flag?.params ?? []), ...inner.params, ...src.params, ...cond.params, ...outer.params);
   } else {
-    const ord = orderSql(ctx, rt, a, order, []);
+    const ord = orderSql(ctx, rt, a, order, [], t.kind === 'table');
     sql = `SELECT ${a}.*${flagSql} FROM ${src.sql} AS ${a} WHERE ${cond.sql} ORDER BY ${ord.sql}`;
     params.push(...(flag?.params ?? []), ...src.params, ...cond.params, ...ord.params);
   }

@@ -1,0 +1,245 @@
+// Row permissions for role "user": documents without a user filter must show a second
+// user none of the first user's rows, and writes must not reach other users' rows.
+import { insertRows } from './index';
+import {
+  clientFor,
+  DAYS,
+  fixtureDb,
+  LESSON,
+  ME,
+  MY_GROUP,
+  MY_MEMBERSHIP,
+  MY_NOTIFICATION,
+  MY_REQUEST,
+  OTHER,
+  THIRD,
+} from './test-fixture';
+
+const GS = 'created_at id name updated_at user_id shared_people_counter prayer_requests_aggregate { aggregate { count } } vl_prayer_group_people { user { name } }';
+
+interface LeakCase {
+  name: string;
+  query: string;
+  variables?: Record<string, unknown>;
+  /** What the second user gets. */
+  expected: unknown;
+  /** A read by the first user showing the row is still there. */
+  stillThere?: { query: string; check(data: any): void };
+}
+
+const leakCases: LeakCase[] = [
+  {
+    name: 'G11 seven-day answers',
+    query: `query ($language: String!, $dates: [String!]!, $dateStart: date!, $dateEnd: date!) {
+      devotional_answers(where: {_and: [{language: {_eq: $language}}, {devotional_date: {_in: $dates}}]}) { user_id devotional_date }
+      devotionals(where: {_and: [{language: {_eq: $language}}, {date_complex: {_gte: $dateStart}}, {date_complex: {_lte: $dateEnd}}]}, limit: 1) { id } }`,
+    variables: { language: 'en_US', dates: DAYS, dateStart: DAYS[0], dateEnd: DAYS[6] },
+    expected: {
+      devotional_answers: [
+        { user_id: OTHER, devotional_date: DAYS[0] },
+        { user_id: OTHER, devotional_date: DAYS[1] },
+      ],
+      devotionals: [expect.anything()],
+    },
+  },
+  {
+    name: 'G12 answers of the weeks',
+    query: `query ($language: String!, $dates: [String!]!) { devotional_answers(where: {_and: [{language: {_eq: $language}}, {devotional_date: {_in: $dates}}]}) { user_id } }`,
+    variables: { language: 'en_US', dates: [DAYS[2]] },
+    expected: { devotional_answers: [] },
+  },
+  {
+    name: 'G19 lesson answers',
+    query: `query ($language: String!) { vl_corventa_content(order_by: {lesson_number: asc}, where: {language: {_eq: $language}}) { id vl_corventa_answers { answers notes } } }`,
+    variables: { language: 'en_US' },
+    expected: { vl_corventa_content: [{ id: LESSON, vl_corventa_answers: [] }] },
+  },
+  {
+    name: 'G22 unread count',
+    query: `query { nx_notifications_aggregate(where: {viewed: {_eq: false}}) { aggregate { count } } }`,
+    expected: { nx_notifications_aggregate: { aggregate: { count: 1 } } },
+  },
+  {
+    name: 'G24 delete of a notification by id',
+    query: `mutation ($id: uuid!) { delete_nx_notifications(where: {id: {_eq: $id}}) { affected_rows } }`,
+    variables: { id: MY_NOTIFICATION },
+    expected: { delete_nx_notifications: { affected_rows: 0 } },
+    stillThere: {
+      query: `query { nx_notifications_aggregate { aggregate { count } } }`,
+      check: (d) => expect(d.nx_notifications_aggregate.aggregate.count).toBe(1),
+    },
+  },
+  {
+    name: 'G25 requests of a group by id',
+    query: `query ($group_id: uuid!) { prayer_requests(where: {group_id: {_eq: $group_id}}, order_by: {order: asc}) { id } }`,
+    variables: { group_id: MY_GROUP },
+    expected: { prayer_requests: [] },
+  },
+  {
+    name: 'G26/G27 groups of someone else',
+    query: `query ($user_id: uuid!) { personal: prayer_groups(where: {user_id: {_eq: $user_id}}) { ${GS} } all: prayer_groups { id } }`,
+    variables: { user_id: ME },
+    expected: { personal: [], all: [] },
+  },
+  {
+    name: 'G31 delete of a request by id',
+    query: `mutation ($id: uuid!) { delete_prayer_requests(where: {id: {_eq: $id}}) { affected_rows } }`,
+    variables: { id: MY_REQUEST },
+    expected: { delete_prayer_requests: { affected_rows: 0 } },
+    stillThere: {
+      query: `query { prayer_requests { id } }`,
+      check: (d) => expect(d.prayer_requests).toEqual([{ id: MY_REQUEST }]),
+    },
+  },
+  {
+    name: 'G32 delete of a group by id',
+    query: `mutation ($id: uuid!) { delete_prayer_groups(where: {id: {_eq: $id}}) { affected_rows } }`,
+    variables: { id: MY_GROUP },
+    expected: { delete_prayer_groups: { affected_rows: 0 } },
+    stillThere: { query: `query { prayer_groups { id } }`, check: (d) => expect(d.prayer_groups).toEqual([{ id: MY_GROUP }]) },
+  },
+  {
+    name: 'G36 delete of a membership by id',
+    query: `mutation ($newId: uuid!) { delete_vl_prayer_group_people_by_pk(id: $newId) { id } }`,
+    variables: { newId: MY_MEMBERSHIP },
+    expected: { delete_vl_prayer_group_people_by_pk: null },
+    stillThere: {
+      query: `query { prayer_groups { vl_prayer_group_people { id } } }`,
+      check: (d) => expect(d.prayer_groups[0].vl_prayer_group_people).toEqual([{ id: MY_MEMBERSHIP }]),
+    },
+  },
+  {
+    name: 'G18 calendars of a user who is not a partner',
+    query: `query ($userId: uuid!) { normal_devotionals_done_view(where: {user_id: {_eq: $userId}}) { id } interactive_devotionals_done_view(where: {user_id: {_eq: $userId}}) { id } }`,
+    variables: { userId: ME },
+    expected: { normal_devotionals_done_view: [], interactive_devotionals_done_view: [] },
+  },
+  {
+    name: 'profile of a user who shares nothing',
+    query: `query ($id: uuid!) { users(where: {id: {_eq: $id}}) { id } users_by_pk(id: $id) { id } }`,
+    variables: { id: ME },
+    expected: { users: [], users_by_pk: null },
+  },
+  {
+    name: 'profile update of someone else',
+    query: `mutation ($id: uuid!) { update_users_by_pk(pk_columns: {id: $id}, _set: {name: "Hacked"}) { id } }`,
+    variables: { id: ME },
+    expected: { update_users_by_pk: null },
+    stillThere: {
+      query: `query { users(where: {name: {_eq: "Maria"}}) { id } }`,
+      check: (d) => expect(d.users).toEqual([{ id: ME }]),
+    },
+  },
+];
+
+describe('a second user sees and changes none of the first user’s rows', () => {
+  it.each(leakCases)('$name', async ({ query, variables, expected, stillThere }) => {
+    const client = clientFor(fixtureDb());
+    const r = await client.as(OTHER, query, variables);
+    expect(r.errors).toBeUndefined();
+    expect(r.data).toEqual(expected);
+    if (stillThere) {
+      const mine = await client.as(ME, stillThere.query);
+      expect(mine.errors).toBeUndefined();
+      stillThere.check(mine.data);
+    }
+  });
+
+  it('shows the calendars to an accepted partner only, and only names of people sharing a group', async () => {
+    const db = fixtureDb();
+    const client = clientFor(db);
+    const calendars = `query ($userId: uuid!) { normal_devotionals_done_view(where: {user_id: {_eq: $userId}}) { devotional_date } }`;
+    insertRows(db, 'accountability_connections', [{ user_from: ME, user_to: OTHER, status: 'pending' }]);
+    expect((await client.as(OTHER, calendars, { userId: ME })).data.normal_devotionals_done_view).toEqual([]);
+    db.prepare(`UPDATE accountability_connections SET status = 'accepted'`).run();
+    expect((await client.as(OTHER, calendars, { userId: ME })).data.normal_devotionals_done_view).toHaveLength(2);
+
+    // A group member reads the owner's name but not the private columns.
+    const r = await client.as(THIRD, `query { prayer_groups { user { name email birthdate has_viewed_news } } }`);
+    expect(r.data.prayer_groups).toEqual([{ user: { name: 'Maria', email: null, birthdate: null, has_viewed_news: null } }]);
+  });
+});
+
+describe('writes follow the insert and update permissions', () => {
+  const G13 = `mutation ($object: devotional_answers_insert_input!) {
+    insert_devotional_answers_one(object: $object, on_conflict: {constraint: devotional_answers_user_id_devotional_date_language_type_key, update_columns: answers}) {
+      id answers created_at devotional_date updated_at user_id } }`;
+  const object = (answers: object, extra: object = {}) => ({
+    user_id: ME,
+    devotional_date: DAYS[0],
+    language: 'en_US',
+    type: 'interactive',
+    answers,
+    done_at: '2024-05-01 14:03:12.123456',
+    done_at_simple: DAYS[0],
+    ...extra,
+  });
+
+  it('upserts an answer keeping the jsonb key order as sent and the first save’s fields', async () => {
+    const db = fixtureDb();
+    const client = clientFor(db);
+    const first = { share: 'Hi', list: [[{ selectedAnswer: 1, extraOption: 'x' }, { answer: 'b' }]], version: 1 };
+    const before = db.prepare(`SELECT id, created_at, done_at FROM devotional_answers WHERE user_id = ? AND type = 'interactive'`).get(ME) as any;
+    const r1 = await client.as(ME, G13, { object: object(first, { done_at: '2030-01-01 00:00:00' }) });
+    expect(r1.errors).toBeUndefined();
+    expect(JSON.stringify(r1.data.insert_devotional_answers_one.answers)).toBe(JSON.stringify(first));
+    expect(r1.data.insert_devotional_answers_one.id).toBe(before.id);
+    expect(r1.data.insert_devotional_answers_one.created_at).toBe(before.created_at);
+
+    const second = { list: [[{ selectedAnswer: 2, extraOption: 'y' }]], share: '', version: 1 };
+    const r2 = await client.as(ME, G13, { object: object(second) });
+    expect(JSON.stringify(r2.data.insert_devotional_answers_one.answers)).toBe(JSON.stringify(second));
+    const rows = db.prepare(`SELECT done_at FROM devotional_answers WHERE user_id = ? AND type = 'interactive'`).all(ME);
+    expect(rows).toEqual([{ done_at: before.done_at }]);
+
+    // An inline literal object keeps its written order too.
+    const lit = await client.as(
+      ME,
+      `mutation { insert_devotional_answers_one(object: {user_id: "${ME}", devotional_date: "${DAYS[6]}", language: "en_US", type: "normal", answers: {zeta: 1, alpha: {y: 2, b: 3}}}) { answers } }`,
+    );
+    expect(JSON.stringify(lit.data.insert_devotional_answers_one.answers)).toBe('{"zeta":1,"alpha":{"y":2,"b":3}}');
+  });
+
+  it('refuses an answer written under another user and leaves nothing behind', async () => {
+    const db = fixtureDb();
+    const client = clientFor(db);
+    const r = await client.as(OTHER, G13, { object: object({ text: 'x' }, { devotional_date: DAYS[5] }) });
+    expect(r.data).toBeUndefined();
+    expect(r.errors?.[0].extensions.code).toBe('permission-error');
+    expect(db.prepare(`SELECT count(*) AS n FROM devotional_answers WHERE devotional_date = ?`).get(DAYS[5])).toEqual({ n: 0 });
+    // An upsert onto another user's existing row changes nothing.
+    const onTheirs = await client.as(OTHER, G13, { object: object({ text: 'overwritten' }) });
+    expect(onTheirs.data).toEqual({ insert_devotional_answers_one: null });
+    const mine = db.prepare(`SELECT answers FROM devotional_answers WHERE user_id = ? AND type = 'interactive'`).get(ME) as any;
+    expect(JSON.parse(mine.answers).list).toEqual([[{ answer: 'x' }]]);
+  });
+
+  it('keeps the writer of a request a group member edits, and refuses a duplicate membership', async () => {
+    const db = fixtureDb();
+    const client = clientFor(db);
+    const upsert = `mutation ($object: prayer_requests_insert_input!) {
+      insert_prayer_requests_one(object: $object, on_conflict: {constraint: prayer_requests_pkey, update_columns: [group_id, is_answered, is_public, request]}) { user_id request is_answered } }`;
+    const r = await client.as(THIRD, upsert, {
+      object: { id: MY_REQUEST, user_id: THIRD, request: 'Health and rest', group_id: MY_GROUP, is_public: true, is_answered: '2024-03-05 14:07:09.250117' },
+    });
+    expect(r.data.insert_prayer_requests_one).toEqual({ user_id: ME, request: 'Health and rest', is_answered: '2024-03-05 14:07:09.250117' });
+
+    const add = `mutation ($userId: uuid!, $prayerGroupId: uuid!) { insert_vl_prayer_group_people_one(object: {prayer_group_id: $prayerGroupId, user_id: $userId}) { id } }`;
+    const dup = await client.as(ME, add, { userId: THIRD, prayerGroupId: MY_GROUP });
+    expect(dup.errors?.[0].extensions.code).toBe('constraint-violation');
+    const self = await client.as(ME, add, { userId: ME, prayerGroupId: MY_GROUP });
+    expect(self.errors?.[0].extensions.code).toBe('permission-error');
+    const added = await client.as(ME, add, { userId: OTHER, prayerGroupId: MY_GROUP });
+    expect(added.errors).toBeUndefined();
+    const counter = await client.as(ME, `query { prayer_groups { shared_people_counter prayer_requests_aggregate { aggregate { count } } } }`);
+    expect(counter.data.prayer_groups).toEqual([{ shared_people_counter: 2, prayer_requests_aggregate: { aggregate: { count: 1 } } }]);
+
+    // Deleting the group takes its requests, memberships and their notifications with it.
+    const del = await client.as(ME, `mutation ($id: uuid!) { delete_prayer_groups(where: {id: {_eq: $id}}) { affected_rows } }`, { id: MY_GROUP });
+    expect(del.data.delete_prayer_groups.affected_rows).toBe(1);
+    const left = ['prayer_requests', 'vl_prayer_group_people', 'nx_notifications'].map(
+      (t) => (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as any).n,
+    );
+    expect(left).toEqual([0, 0, 1]);
+  });
+});
