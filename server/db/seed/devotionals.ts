@@ -35,6 +35,14 @@ function commentary(locale: Locale, dayNo: number, base: string, expanded: boole
   return parts.filter(Boolean).join('\n');
 }
 
+const setTexts = new Map<object, string>();
+function setText(dayNo: number): string {
+  const set = setForDay(dayNo);
+  let t = setTexts.get(set);
+  if (t === undefined) setTexts.set(set, (t = JSON.stringify(set)));
+  return t;
+}
+
 export function devotionalRowsFor(locale: Locale, day: string, base: string): object[] {
   const n = dayNumber(day);
   const t = TEXTS[locale];
@@ -52,7 +60,7 @@ export function devotionalRowsFor(locale: Locale, day: string, base: string): ob
     { id: devotionalId(locale, day, 'expanded'), ...common, type: 'normal', normal_type: 'expanded', order: 1, author: t.expandedAuthor, commentary: commentary(locale, n, base, true), audio: '' },
   ];
   if (hasInteractive(n)) {
-    rows.push({ id: devotionalId(locale, day, 'interactive'), ...common, type: 'interactive', normal_type: null, order: null, author: null, commentary: JSON.stringify(setForDay(n)), audio: null });
+    rows.push({ id: devotionalId(locale, day, 'interactive'), ...common, type: 'interactive', normal_type: null, order: null, author: null, commentary: setText(n), audio: null });
   }
   return rows;
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { insertRows } from '../../graphql';
+import { bulkInsert as insertRows } from './insert';
 import type { FileStore } from '../../files/store';
 import { hexColour, solidPng } from '../../files/png';
 import { COUNTRY_PRAYERS, PUBLIC_REQUESTS } from '../../rest/phrases';
@@ -37,13 +37,23 @@ export const ARTICLE_IMAGES = 11;
 const ARTICLE_COLOURS = ['#264653', '#2a9d8f', '#e9c46a', '#f4a261', '#e76f51', '#6d597a', '#355070', '#b56576', '#588157', '#3d5a80', '#ee6c4d'];
 const DEVOTIONAL_COLOURS = ['#90be6d', '#f9c74f', '#577590', '#f94144'];
 
-/** The generated pictures: avatars, article headers, commentary images (cheap; written at every start). */
-export function seedPictures(files: FileStore): void {
+let pictures: Array<[string, Buffer]> | undefined;
+
+/** The generated pictures: avatars, article headers, commentary images (made once per process). */
+export function demoPictures(): Array<[string, Buffer]> {
+  if (pictures) return pictures;
+  const out: Array<[string, Buffer]> = [];
   for (const u of DEMO_USERS) {
-    if (u.photo) files.put(avatarKey(u), solidPng(256, 256, hexColour(u.photo.colour), hexColour(u.photo.disc)), 'image/png');
+    if (u.photo) out.push([avatarKey(u), solidPng(192, 192, hexColour(u.photo.colour), hexColour(u.photo.disc))]);
   }
-  for (let i = 1; i <= ARTICLE_IMAGES; i++) files.put(`seed/articles/${i}.png`, solidPng(640, 360, hexColour(ARTICLE_COLOURS[i - 1]), [255, 255, 255]), 'image/png');
-  for (let i = 1; i <= COMMENTARY_IMAGES; i++) files.put(`seed/devotionals/${i}.png`, solidPng(320, 180, hexColour(DEVOTIONAL_COLOURS[i - 1])), 'image/png');
+  for (let i = 1; i <= ARTICLE_IMAGES; i++) out.push([`seed/articles/${i}.png`, solidPng(480, 270, hexColour(ARTICLE_COLOURS[i - 1]), [255, 255, 255])]);
+  for (let i = 1; i <= COMMENTARY_IMAGES; i++) out.push([`seed/devotionals/${i}.png`, solidPng(320, 180, hexColour(DEVOTIONAL_COLOURS[i - 1]))]);
+  return (pictures = out);
+}
+
+/** Writes the pictures into the file store (at every start: they are not kept in git). */
+export function seedPictures(files: FileStore): void {
+  for (const [key, data] of demoPictures()) files.put(key, data, 'image/png');
 }
 
 /** Devotionals missing from the window around `today` (a later start fills in the new days). */

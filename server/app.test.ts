@@ -1,0 +1,191 @@
+import { request as httpRequest } from 'node:http';
+import { AuthenticationDetails, CognitoUser, CognitoUserPool } from 'amazon-cognito-identity-js';
+import { startServer, type RunningServer } from './app';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  json(): any;
+}
+
+/** A request with the path sent exactly as written (fetch would normalise "../"). */
+function raw(s: RunningServer, method: string, path: string, body?: string | Buffer, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: s.port, method, path, headers: { ...(body !== undefined ? { 'Content-Length': String(Buffer.byteLength(body)) } : {}), ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const buf = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: buf, json: () => JSON.parse(buf.toString('utf8')) });
+      });
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+function signIn(s: RunningServer, email: string, password = 'Velmora#2024'): Promise<string> {
+  const pool = new CognitoUserPool({ UserPoolId: s.config.poolId, ClientId: s.config.clientId, endpoint: `${s.url}/cognito/` });
+  const user = new CognitoUser({ Username: email, Pool: pool });
+  return new Promise((resolve, reject) =>
+    user.authenticateUser(new AuthenticationDetails({ Username: email, Password: password }), {
+      onSuccess: (r) => resolve(r.getIdToken().getJwtToken()),
+      onFailure: reject,
+    }),
+  );
+}
+
+let s: RunningServer;
+let token: string;
+
+beforeAll(async () => {
+  s = await startServer({ dbPath: ':memory:', port: 0, quiet: true, today: '2026-03-29', publicBaseUrl: 'http://10.0.2.2:9999' });
+  token = await signIn(s, 'demo@example.com');
+});
+afterAll(() => s?.close());
+
+const JSON_BODY = { 'Content-Type': 'application/json' };
+const big = () => Buffer.alloc(15 * 1024 * 1024 + 10, 0x20);
+
+describe('bad input gets an answer in the format of the service it was meant for', () => {
+  const cases: Array<{ name: string; method: string; path: string; body?: () => string | Buffer; headers?: (t: string) => Record<string, string>; status: number; check: (j: any) => void }> = [
+    // identity: {"__type", "message"}
+    { name: 'identity malformed JSON', method: 'POST', path: '/cognito/', body: () => '{"ClientId":', headers: () => ({ 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' }), status: 400, check: (j) => expect(j).toMatchObject({ __type: 'SerializationException', message: expect.any(String) }) },
+    { name: 'identity without action', method: 'POST', path: '/', body: () => '{}', status: 400, check: (j) => expect(j).toMatchObject({ __type: 'UnknownOperationException', message: expect.any(String) }) },
+    { name: 'identity oversized body', method: 'POST', path: '/cognito/', body: big, headers: () => ({ 'X-Amz-Target': 'AWSCognitoIdentityProviderService.SignUp' }), status: 413, check: (j) => expect(j).toMatchObject({ __type: expect.any(String), message: expect.any(String) }) },
+    // GraphQL: Hasura errors inside a 200
+    { name: 'graphql malformed JSON', method: 'POST', path: '/v1/graphql', body: () => '{"query": "{ users { id }', headers: (t) => ({ ...JSON_BODY, Authorization: `Bearer ${t}`, 'x-hasura-role': 'user' }), status: 200, check: (j) => expect(j.errors[0].extensions.code).toBe('invalid-json') },
+    { name: 'graphql oversized body', method: 'POST', path: '/v1/graphql', body: big, status: 200, check: (j) => expect(j.errors[0]).toMatchObject({ message: expect.any(String), extensions: { code: expect.any(String) } }) },
+    { name: 'graphql by GET', method: 'GET', path: '/v1/graphql', status: 405, check: (j) => expect(j.errors).toHaveLength(1) },
+    { name: 'graphql without a token', method: 'POST', path: '/v1/graphql', body: () => '{"query":"{ users { id } }"}', headers: () => ({ ...JSON_BODY, 'x-hasura-role': 'user' }), status: 200, check: (j) => expect(j.data).toBeUndefined() },
+    // REST: always a JSON object
+    { name: 'rest malformed JSON', method: 'POST', path: '/rest/v1/translate', body: () => '{"language": pt}', headers: (t) => ({ ...JSON_BODY, Authorization: t }), status: 400, check: (j) => expect(j).toMatchObject({ error: true, message: expect.any(String) }) },
+    { name: 'rest oversized body', method: 'POST', path: '/rest/v1/translate', body: big, headers: (t) => ({ Authorization: t }), status: 413, check: (j) => expect(j.error).toBe(true) },
+    { name: 'rest unknown path', method: 'GET', path: '/rest/v1/accountability/nothing-here', headers: (t) => ({ ...JSON_BODY, Authorization: t }), status: 404, check: (j) => expect(j.error).toBe(true) },
+    { name: 'rest without a token', method: 'POST', path: '/rest/v1/translate', body: () => '{"language":"pt","text":"x"}', headers: () => JSON_BODY, status: 401, check: (j) => expect(j.error).toBe(true) },
+    { name: 'rest with a forged token', method: 'POST', path: '/rest/v1/translate', body: () => '{"language":"pt","text":"x"}', headers: (t) => ({ ...JSON_BODY, Authorization: t.slice(0, -6) + 'AAAAAA' }), status: 401, check: (j) => expect(j.error).toBe(true) },
+    { name: 'rest wrong method', method: 'GET', path: '/rest/v1/translate', headers: (t) => ({ ...JSON_BODY, Authorization: t }), status: 405, check: (j) => expect(j.error).toBe(true) },
+    { name: 'rest body that is not an object', method: 'POST', path: '/rest/v1/translate', body: () => '["pt","x"]', headers: (t) => ({ ...JSON_BODY, Authorization: t }), status: 400, check: (j) => expect(j.error).toBe(true) },
+    // files and the rest of the server: {"error"}
+    { name: 'missing file', method: 'GET', path: '/api/storage/file/seed/avatars/nobody.png', status: 404, check: (j) => expect(j.error).toEqual(expect.any(String)) },
+    { name: 'bad percent-encoding in a key', method: 'GET', path: '/api/storage/file/%E0%A4%A', status: 404, check: (j) => expect(j.error).toEqual(expect.any(String)) },
+    { name: 'unknown path', method: 'GET', path: '/wp-admin/index.php', status: 404, check: (j) => expect(j.error).toEqual(expect.any(String)) },
+    { name: 'unknown audio', method: 'GET', path: '/audio/day-9', status: 404, check: (j) => expect(j.error).toEqual(expect.any(String)) },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const res = await raw(s, c.method, c.path, c.body?.(), c.headers?.(token) ?? {});
+    expect(res.status).toBe(c.status);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    c.check(res.json());
+  });
+
+  it('keeps serving after all of them', async () => {
+    const res = await raw(s, 'GET', '/health');
+    expect(res.json()).toMatchObject({ ok: true });
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight for every service with the headers the app sends', async () => {
+    for (const path of ['/cognito/', '/v1/graphql', '/rest/v1/translate', '/api/storage/file/x']) {
+      const res = await raw(s, 'OPTIONS', path, undefined, { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type, x-hasura-role' });
+      expect(res.status).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/);
+      expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'x-amz-target', 'x-amz-user-agent', 'x-hasura-role']));
+      expect(res.headers['access-control-expose-headers']).toContain('location');
+    }
+  });
+});
+
+describe('file store and audio', () => {
+  it('serves a seeded picture with its content type to a request without headers', async () => {
+    const res = await raw(s, 'GET', '/api/storage/file/seed/avatars/demo.png');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.body.subarray(1, 4).toString('ascii')).toBe('PNG');
+  });
+
+  it('decodes percent-encoded key segments', async () => {
+    const res = await raw(s, 'GET', '/api/storage/file/seed%2Favatars/demo.png');
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    '/api/storage/file/../../package.json',
+    '/api/storage/file/..%2F..%2Fpackage.json',
+    '/api/storage/file/seed/../seed/avatars/demo.png',
+    '/api/storage/file/%2Fetc%2Fpasswd',
+    '/api/storage/file/seed/avatars/demo.png%00.txt',
+  ])('refuses the traversal attempt %s with a JSON 404', async (path) => {
+    const res = await raw(s, 'GET', path);
+    expect(res.status).toBe(404);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
+  it('redirects an audio address to the playable file on the public base', async () => {
+    const res = await raw(s, 'GET', '/audio/day-1');
+    expect(res.status).toBe(302);
+    expect(res.headers.location).toBe('http://10.0.2.2:9999/static/audio/day-1.wav');
+    const wav = await raw(s, 'GET', '/static/audio/day-1.wav');
+    expect(wav.status).toBe(200);
+    expect(wav.headers['content-type']).toBe('audio/wav');
+    expect(wav.body.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    const part = await raw(s, 'GET', '/static/audio/day-1.wav', undefined, { Range: 'bytes=0-99' });
+    expect(part.status).toBe(206);
+    expect(part.body.length).toBe(100);
+  });
+
+  it('seeds devotional audio addresses that lead to that redirect', () => {
+    const row = s.db.prepare("SELECT audio FROM devotionals WHERE audio LIKE '%/audio/%' LIMIT 1").get() as { audio: string };
+    expect(row.audio).toMatch(/^http:\/\/10\.0\.2\.2:9999\/audio\/day-[0-2]$/);
+  });
+});
+
+describe('REST translate over HTTP', () => {
+  it('answers in the shape the app reads, the same way every time', async () => {
+    const ask = () => raw(s, 'POST', '/rest/v1/translate', JSON.stringify({ language: 'it', text: 'Pray for peace in our cities.' }), { ...JSON_BODY, Authorization: token });
+    const [a, b] = [await ask(), await ask()];
+    expect(a.status).toBe(200);
+    expect(a.json()).toEqual({ data: { translations: [{ translatedText: 'Pregate per la pace nelle nostre città.', detectedSourceLanguage: 'en' }] } });
+    expect(b.body.equals(a.body)).toBe(true);
+  });
+
+  it('also takes the token with a "Bearer" prefix', async () => {
+    const res = await raw(s, 'POST', '/rest/v1/translate', '{"language":"es","text":"hello"}', { ...JSON_BODY, Authorization: `Bearer ${token}` });
+    expect(res.json().data.translations[0].translatedText).toBe('[es] hello');
+  });
+});
+
+describe('identity wiring', () => {
+  it('creates the users row of a confirmed sign-up and puts its profile into the claims', async () => {
+    const signUp = s.identity.handle('SignUp', {
+      ClientId: s.config.clientId, Username: 'fresh@example.com', Password: 'Another#Pass1',
+      UserAttributes: [{ Name: 'name', Value: 'Fresh Person' }, { Name: 'email', Value: 'fresh@example.com' }, { Name: 'custom:country_code', Value: 'pt' }],
+    });
+    expect(signUp.status).toBe(200);
+    const sub = (signUp.body as { UserSub: string }).UserSub;
+    expect(s.db.prepare('SELECT 1 FROM users WHERE id = ?').get(sub)).toBeUndefined();
+
+    const res = await raw(s, 'GET', `/__dev/confirm?email=${encodeURIComponent('fresh@example.com')}`);
+    expect(res.json()).toMatchObject({ confirmed: true });
+    expect(s.db.prepare('SELECT email, name, country_code, velmora_devotional_weeks_span AS span, has_viewed_news FROM users WHERE id = ?').get(sub)).toEqual({
+      email: 'fresh@example.com', name: 'Fresh Person', country_code: 'PT', span: 0, has_viewed_news: 0,
+    });
+    expect(s.db.prepare('SELECT velmora_devotional_weeks_span AS span FROM users_basic_information WHERE id = ?').get(sub)).toEqual({ span: 0 });
+
+    s.db.prepare("UPDATE users SET name = 'Renamed', country_code = 'BR' WHERE id = ?").run(sub);
+    const claims = JSON.parse(s.identity.verifyIdToken(await signIn(s, 'fresh@example.com', 'Another#Pass1'))['https://hasura.io/jwt/claims']);
+    expect(claims).toMatchObject({ 'x-hasura-user-id': sub, 'x-hasura-name': 'Renamed', 'x-hasura-country-code': 'BR' });
+  });
+
+  it('publishes the signing keys at both JWKS addresses', async () => {
+    for (const path of ['/cognito/.well-known/jwks.json', `/cognito/${s.config.poolId}/.well-known/jwks.json`]) {
+      const res = await raw(s, 'GET', path);
+      expect(res.json().keys[0]).toMatchObject({ kty: 'RSA', alg: 'RS256' });
+    }
+  });
+});
