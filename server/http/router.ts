@@ -3,7 +3,7 @@ import { readJson, type JsonResult } from './body';
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, content-type, x-amz-target, x-amz-user-agent, x-hasura-role',
+  'Access-Control-Allow-Headers': 'authorization, cache-control, content-type, x-amz-target, x-amz-user-agent, x-hasura-role',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Expose-Headers': 'location',
   'Access-Control-Max-Age': '600',
