@@ -20,8 +20,9 @@ if (!chromium) failed.push('browser journeys (no chromium)');
 else if (run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0)
   failed.push('browser journeys');
 
+const total = steps.length + 1;
+console.info(`\nchecks: ${total - failed.length} passed, ${failed.length} failed`);
 if (failed.length) {
-  console.error(`\nFailed: ${failed.join(', ')}`);
+  console.error(`Failed: ${failed.join(', ')}`);
   process.exit(1);
 }
-console.info('\nAll checks passed.');
