@@ -1,6 +1,6 @@
 // SQL for the engine. Identifiers always come from the declaration; every value is a
 // bound parameter.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { GraphQLError } from 'graphql';
 import { decodeRow, encodeValue, nowText, q, defaultFor } from './rows';
 import { columnsOf, tableByName, type ColumnDecl, type RelationDecl, type TableDecl } from './tables';
@@ -18,6 +18,20 @@ export interface Frag {
 }
 
 export type Row = Record<string, unknown>;
+
+const statements = new WeakMap<Database, Map<string, Statement>>();
+/** Prepared statements are reused: the engine sends the same few shapes of SQL again and again. */
+function prepare(db: Database, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) {
+    if (cache.size > 1000) cache.clear();
+    st = db.prepare(sql);
+    cache.set(sql, st);
+  }
+  return st;
+}
 
 export function hasuraError(message: string, code: string): GraphQLError {
   return new GraphQLError(message, { extensions: { code } });
@@ -217,6 +231,7 @@ export function selectRows(
   extra?: (ref: string) => Frag,
 ): Row[] {
   const rt = rowTable(t);
+  ctx.n = 0; // aliases are unique within one statement; equal documents give equal SQL
   const a = alias(ctx);
   const src = source(ctx, t);
   const cond = join(
@@ -254,7 +269,7 @@ export function selectRows(
     sql += ' LIMIT -1 OFFSET ?';
     params.push(Math.max(0, args.offset));
   }
-  const rows = ctx.db.prepare(sql).all(...params) as Row[];
+  const rows = prepare(ctx.db, sql).all(...params) as Row[];
   return rows.map((raw) => {
     const row = decodeRow(rt, raw);
     if (restrict && raw.__restricted === 1) {
@@ -284,7 +299,7 @@ export function rowsByIds(ctx: Ctx, t: TableDecl, ids: unknown[]): Row[] {
 
 function holds(ctx: Ctx, t: TableDecl, action: Action, id: unknown): boolean {
   const p = permission(ctx, t, action, 't0');
-  return !!ctx.db.prepare(`SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql})`).get(id, ...p.params);
+  return !!prepare(ctx.db, `SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql})`).get(id, ...p.params);
 }
 
 /** Turns an SQLite constraint failure into Hasura's error. */
@@ -311,7 +326,7 @@ function sqliteFailure(t: TableDecl, e: unknown): never {
 
 function run(ctx: Ctx, t: TableDecl, sql: string, params: unknown[]): void {
   try {
-    ctx.db.prepare(sql).run(...params);
+    prepare(ctx.db, sql).run(...params);
   } catch (e) {
     sqliteFailure(t, e);
   }
@@ -352,17 +367,16 @@ export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: On
         ? t.primaryKey!
         : t.uniques!.find((u) => u.name === onConflict.constraint)!.columns;
     if (keyCols.every((k) => values[k] !== undefined && values[k] !== null)) {
-      const existing = ctx.db
-        .prepare(`SELECT "id" FROM ${q(t.name)} WHERE ${keyCols.map((k) => `${q(k)} = ?`).join(' AND ')}`)
+      const existing = prepare(ctx.db, `SELECT "id" FROM ${q(t.name)} WHERE ${keyCols.map((k) => `${q(k)} = ?`).join(' AND ')}`)
         .get(...keyCols.map((k) => encodeValue(cols.find((c) => c.name === k)!, values[k]))) as Row | undefined;
       if (existing) {
         const id = existing.id;
         if (onConflict.update_columns.length === 0) return null;
         // On a conflict the update permission decides, on the row as it stands.
+        ctx.n = 0;
         const w = whereSql(ctx, t, 't0', onConflict.where);
         const p = permission(ctx, t, 'update', 't0');
-        const ok = ctx.db
-          .prepare(`SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql}) AND (${w.sql})`)
+        const ok = prepare(ctx.db, `SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql}) AND (${w.sql})`)
           .get(id, ...p.params, ...w.params);
         if (!ok) return null;
         const changes: Row = {};
@@ -389,11 +403,11 @@ export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: On
 }
 
 function matchingIds(ctx: Ctx, t: TableDecl, action: 'update' | 'delete', where: unknown, extra?: Frag): unknown[] {
+  ctx.n = 0;
   const w = whereSql(ctx, t, 't0', where);
   const p = permission(ctx, t, action, 't0');
   const e = extra ?? TRUE;
-  const rows = ctx.db
-    .prepare(`SELECT t0."id" AS id FROM ${q(t.name)} AS t0 WHERE (${w.sql}) AND (${p.sql}) AND (${e.sql})`)
+  const rows = prepare(ctx.db, `SELECT t0."id" AS id FROM ${q(t.name)} AS t0 WHERE (${w.sql}) AND (${p.sql}) AND (${e.sql})`)
     .all(...w.params, ...p.params, ...e.params) as Row[];
   return rows.map((r) => r.id);
 }
