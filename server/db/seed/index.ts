@@ -133,7 +133,9 @@ function answersFor(u: DemoUser, locale: string, today: string, fromDaysAgo: num
   for (let ago = toDaysAgo; ago <= fromDaysAgo; ago++) {
     const calendarDay = addDays(today, -ago);
     const dayNo = dayNumber(calendarDay);
-    const kind = kindOf(dayNo);
+    const planned = kindOf(dayNo);
+    // A late save two days after yesterday would lie in the future.
+    const kind = planned === 'late' && ago < 2 ? 'on-time' : planned;
     if (kind === 'missing') continue;
     const devotionalDate = addDays(calendarDay, -7 * u.span);
     const devNo = dayNumber(devotionalDate);
