@@ -334,7 +334,8 @@ function run(ctx: Ctx, t: TableDecl, sql: string, params: unknown[]): void {
 
 function setColumns(ctx: Ctx, t: TableDecl, id: unknown, values: Row): void {
   const cols = columnsOf(t);
-  const names = Object.keys(values).filter((k) => values[k] !== undefined);
+  const allowed = t.permissions.update?.columns ?? [];
+  const names = Object.keys(values).filter((k) => values[k] !== undefined && allowed.includes(k));
   const sets = names.map((n) => `${q(n)} = ?`);
   const params = names.map((n) => encodeValue(cols.find((c) => c.name === n)!, values[n]));
   if (names.length === 0) return;
@@ -356,8 +357,9 @@ export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: On
   const cols = columnsOf(t);
   const now = nowText();
   const values: Row = {};
+  const allowed = t.permissions.insert?.columns ?? [];
   for (const c of cols) {
-    const v = object[c.name];
+    const v = allowed.includes(c.name) ? object[c.name] : undefined;
     if (v !== undefined) values[c.name] = v;
     else if (c.default !== undefined) values[c.name] = defaultFor(c, now);
   }
