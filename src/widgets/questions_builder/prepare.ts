@@ -108,7 +108,7 @@ export function repairRecord(record: AnswerRecord, set: unknown): Array<[number,
         repaired.push([s, q]);
         return;
       }
-      const fixed = repairAnswer(read, entry.answer);
+      const fixed = repairAnswer(read, entry.answer) ?? null;
       if (fixed !== entry.answer || !('answer' in entry)) {
         entry.answer = fixed;
         repaired.push([s, q]);
