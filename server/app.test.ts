@@ -189,3 +189,45 @@ describe('identity wiring', () => {
     }
   });
 });
+
+describe('start-up', () => {
+  it('refuses a port that is taken, without disturbing the server on it', async () => {
+    await expect(startServer({ dbPath: ':memory:', port: s.port, host: '127.0.0.1', quiet: true })).rejects.toThrow(/EADDRINUSE/);
+    expect((await raw(s, 'GET', '/health')).status).toBe(200);
+  });
+
+  it('keeps a data file across restarts, follows a new public base and the announcements switch, and reseeds on reset', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    const dbPath = join(dir, 'velmora.sqlite');
+    const count = (x: RunningServer, sql: string) => (x.db.prepare(sql).get() as { n: number }).n;
+    try {
+      const a = await startServer({ dbPath, port: 0, quiet: true, today: '2026-03-29', publicBaseUrl: 'http://192.168.0.5:8787' });
+      a.db.prepare("UPDATE users SET name = 'Kept' WHERE email = 'sam@example.com'").run();
+      const devotionals = count(a, 'SELECT count(*) n FROM devotionals');
+      await a.close();
+
+      const b = await startServer({ dbPath, port: 0, quiet: true, today: '2026-03-31', publicBaseUrl: 'http://10.0.2.2:8787', announcements: false });
+      expect(count(b, 'SELECT count(*) n FROM nx_announcements')).toBe(0);
+      expect(count(b, "SELECT count(*) n FROM users WHERE name = 'Kept'")).toBe(1);
+      expect(count(b, 'SELECT count(*) n FROM devotionals')).toBeGreaterThan(devotionals); // two more days
+      expect(count(b, "SELECT count(*) n FROM articles WHERE image LIKE 'http://192.168.0.5:8787/%'")).toBe(0);
+      expect(count(b, "SELECT count(*) n FROM devotionals WHERE audio LIKE 'http://10.0.2.2:8787/audio/%'")).toBeGreaterThan(0);
+      expect((await raw(b, 'GET', '/api/storage/file/seed/articles/1.png')).status).toBe(200);
+      await b.close();
+
+      const again = await startServer({ dbPath, port: 0, quiet: true, today: '2026-03-31' });
+      expect(count(again, "SELECT count(*) n FROM nx_announcements WHERE platform = 'velmora'")).toBe(7);
+      await again.close();
+
+      const c = await startServer({ dbPath, port: 0, quiet: true, today: '2026-03-29', reset: true });
+      expect(count(c, "SELECT count(*) n FROM users WHERE name = 'Kept'")).toBe(0);
+      expect(count(c, 'SELECT count(*) n FROM devotionals')).toBe(devotionals);
+      await c.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -10,7 +10,7 @@ import { createRest } from './rest';
 import { createFileStore } from './files/store';
 import { generateDemoAudio } from './files/wav';
 import { getMeta, migrateMeta, openDatabase, setMeta } from './db/open';
-import { DEMO_USERS, seedDemo, seedPictures, topUpDevotionals } from './db/seed';
+import { DEMO_USERS, restoreAnnouncements, seedDemo, seedPictures, topUpDevotionals } from './db/seed';
 import { todayIn } from './db/seed/dates';
 
 export type { ServerOptions } from './config';
@@ -116,7 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const graphql = createGraphql(db, { verify });
     const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }) });
 
-    const today = cfg.today ?? todayIn(process.env.SEED_TZ || undefined);
+    const today = cfg.today ?? todayIn();
     if (cfg.seed) {
       if (!getMeta(db, 'seeded_at')) {
         seedDemo(db, { identity, files }, { today, publicBaseUrl, password: cfg.demoPassword, announcements: cfg.announcements });
@@ -126,6 +126,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         rebaseUrls(db, getMeta(db, 'seed_base_url'), publicBaseUrl);
         topUpDevotionals(db, { today, publicBaseUrl });
         seedPictures(files);
+        // Switched back on after a run with ANNOUNCEMENTS=off, which emptied the table.
+        if (cfg.announcements) restoreAnnouncements(db);
       }
     }
     if (!cfg.announcements) db.prepare('DELETE FROM nx_announcements').run();

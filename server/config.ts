@@ -111,6 +111,7 @@ Options (each also read from the environment variable in brackets):
   --auto-confirm          [AUTO_CONFIRM=on]   sign-ups are confirmed at once
   --announcements off     [ANNOUNCEMENTS=off] no announcement dialog
   --today <yyyy-MM-dd>    [SEED_TODAY]        day the demo data is generated around
+                          [SEED_TZ]           time zone of the demo dates (default: the host's)
   --reset                                     drop all data and reseed
   confirm <email>                             confirm an account and exit`;
 

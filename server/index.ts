@@ -1,11 +1,12 @@
 import { parseCommand, resolveConfig, usage } from './config';
-import { demoAccounts, startServer } from './app';
+import { demoAccounts, startServer, usersHooks } from './app';
 import { createIdentity } from './identity';
 import { migrate } from './graphql';
 import { openDatabase } from './db/open';
-import { usersHooks } from './app';
 
 async function main(): Promise<void> {
+  // The demo's "today" and its local times follow SEED_TZ (default: the host's zone, which should match the device's).
+  if (process.env.SEED_TZ) process.env.TZ = process.env.SEED_TZ;
   let cmd;
   try {
     cmd = parseCommand(process.argv.slice(2), process.env);

@@ -115,6 +115,12 @@ function announcementRows(): object[] {
   return rows;
 }
 
+/** Puts the demo announcements back into an empty table. */
+export function restoreAnnouncements(db: Database): void {
+  const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM nx_announcements').get()!;
+  if (n === 0) insertRows(db, 'nx_announcements', announcementRows());
+}
+
 const NORMAL_TEXTS = [
   { text: 'God’s love is for everyone, me included.', apply: 'Call my sister tonight.' },
   { text: 'I need to slow down and listen.', apply: 'Ten quiet minutes before work.' },
