@@ -1,4 +1,8 @@
-import type { DayText } from '../../lib/days';
+import type { UiPort } from '../../app/uiPort';
+import { localDateTimeText, minusWeeks, today, type DayText } from '../../lib/days';
+import type { OfflineBox } from '../../platform/offlineBox';
+import type { AnswerInput, AnswerRow, VelmoraBackend } from '../../providers/velmora';
+import { findEntry, mergeDownloaded, readAnswerList, recordSaved, writeAnswerList, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
 
 export interface NormalTexts {
   /** The first answer (stored as "text"). */
@@ -29,4 +33,189 @@ export interface NormalAnswerSheet {
    * Safe to call twice.
    */
   close(): Promise<void>;
+}
+
+export interface SheetTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface NormalSheetDeps {
+  provider: Pick<VelmoraBackend, 'upsertAnswer' | 'getWeekAnswers'>;
+  box: OfflineBox;
+  now(): Date;
+  timers: SheetTimers;
+  context?: UiPort;
+  log(message: string, error: unknown): void;
+  /** A save started (+1) or ended (-1): the page's saving indicator. */
+  onSaving?(delta: 1 | -1): void;
+  /** The answer now stored for the day (the page's `normalAnswer`). */
+  onStored?(answer: AnswerRow): void;
+  /** The last save went to the device because the backend could not take it. */
+  onStoredOffline?(offline: boolean): void;
+}
+
+export interface NormalSheetOptions {
+  isOnline: boolean;
+  devotionalDate: DayText;
+  language: string;
+  weeksSpan: number;
+  /** The page's normal answer of the day (online), or null. */
+  normalAnswer: AnswerRow | null;
+}
+
+export const SHEET_TICK_MS = 500;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The two texts of a normal answer's "answers" map; empty where absent. */
+export function normalTexts(answers: unknown): NormalTexts {
+  const a = isObject(answers) ? answers : {};
+  return {
+    text: typeof a.text === 'string' ? a.text : '',
+    apply: typeof a.apply === 'string' ? a.apply : '',
+  };
+}
+
+const sameTexts = (a: NormalTexts, b: NormalTexts) => a.text === b.text && a.apply === b.apply;
+
+/**
+ * One sheet's saving: one save in flight at a time, edits counted so the newest texts are always
+ * the ones stored last, an online failure kept on the device as waiting for upload.
+ */
+export class NormalSheetController implements NormalAnswerSheet {
+  readonly isOnline: boolean;
+  readonly devotionalDate: DayText;
+  readonly language: string;
+  readonly initial: NormalTexts;
+  private texts: NormalTexts;
+  private stored: NormalTexts;
+  private editSeq = 0;
+  private storedSeq = 0;
+  private inFlight: Promise<void> | null = null;
+  private timer: unknown = null;
+  private closing: Promise<void> | null = null;
+  private readonly key: EntryKey;
+
+  constructor(
+    private readonly deps: NormalSheetDeps,
+    private readonly opts: NormalSheetOptions,
+  ) {
+    this.isOnline = opts.isOnline;
+    this.devotionalDate = opts.devotionalDate;
+    this.language = opts.language;
+    this.key = { devotional_date: opts.devotionalDate, type: 'normal', language: opts.language };
+    let initial = normalTexts(opts.normalAnswer?.answers);
+    if (!opts.isOnline) {
+      const entry = findEntry(readAnswerList(deps.box), this.key);
+      if (entry) initial = normalTexts(entry.answers);
+    }
+    this.initial = initial;
+    this.texts = initial;
+    this.stored = initial;
+    this.timer = deps.timers.setInterval(() => this.tick(), SHEET_TICK_MS);
+  }
+
+  get firstQuestion(): string {
+    return this.texts.text;
+  }
+
+  get secondQuestion(): string {
+    return this.texts.apply;
+  }
+
+  edit(texts: NormalTexts): void {
+    if (this.closing) return;
+    this.texts = { text: texts.text, apply: texts.apply };
+    this.editSeq++;
+  }
+
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
+      this.timer = null;
+      while (this.inFlight || this.storedSeq !== this.editSeq) {
+        if (!this.inFlight) this.startSave();
+        await this.inFlight;
+      }
+    })();
+    return this.closing;
+  }
+
+  /** Whether edits wait to be stored. */
+  get dirty(): boolean {
+    return this.storedSeq !== this.editSeq || this.inFlight !== null;
+  }
+
+  private tick(): void {
+    if (!this.inFlight && this.storedSeq !== this.editSeq) this.startSave();
+  }
+
+  private startSave(): void {
+    const seq = this.editSeq;
+    const texts = this.texts;
+    if (sameTexts(texts, this.stored)) {
+      this.storedSeq = seq;
+      return;
+    }
+    this.inFlight = this.save(seq, texts).finally(() => {
+      this.inFlight = null;
+    });
+  }
+
+  private async save(seq: number, texts: NormalTexts): Promise<void> {
+    const { deps } = this;
+    const now = deps.now();
+    const answers = { text: texts.text, apply: texts.apply };
+    const answer: AnswerInput & AnswerRow = {
+      type: 'normal',
+      answers,
+      devotional_date: this.devotionalDate,
+      done_at_simple: today(now),
+      done_at: localDateTimeText(now),
+    };
+    deps.onSaving?.(1);
+    try {
+      let row: AnswerRow | null = null;
+      if (this.isOnline) {
+        try {
+          const result = await deps.provider.upsertAnswer(deps.context, answer, this.language);
+          const returned = result.data?.insert_devotional_answers_one;
+          if (!result.error && isObject(returned)) row = returned;
+          else deps.log('The answer was not saved online; it is kept on the device', result.error);
+        } catch (error) {
+          deps.log('The answer was not saved online; it is kept on the device', error);
+        }
+      }
+      if (row) {
+        await recordSaved(deps.box, this.key, answers, row);
+        await this.refreshBox();
+      } else {
+        await writeDeviceAnswer(deps.box, this.key, answers, now);
+      }
+      this.stored = texts;
+      this.storedSeq = Math.max(this.storedSeq, seq);
+      deps.onStored?.({ ...answer, language: this.language });
+      deps.onStoredOffline?.(this.isOnline && !row);
+    } catch (error) {
+      // Only the device write itself can end here; the texts stay in the fields and the next tick tries again.
+      deps.log('The answer could not be kept on the device', error);
+    } finally {
+      deps.onSaving?.(-1);
+    }
+  }
+
+  /** The answers of today's devotional week in place of the stored ones; waiting entries stay. */
+  private async refreshBox(): Promise<void> {
+    const { deps } = this;
+    try {
+      const from = minusWeeks(today(deps.now()), this.opts.weeksSpan);
+      const result = await deps.provider.getWeekAnswers(deps.context, this.language, from);
+      const rows = result.data?.devotional_answers;
+      if (result.error || !Array.isArray(rows)) throw result.error ?? new Error('no answers in the result');
+      await writeAnswerList(deps.box, mergeDownloaded(readAnswerList(deps.box), rows, this.language));
+    } catch (error) {
+      deps.log('The stored answers could not be refreshed', error);
+    }
+  }
 }

@@ -1,11 +1,17 @@
 import type { UiPort } from '../../app/uiPort';
-import type { DayText } from '../../lib/days';
+import { isDayText, localDateTimeText, minusWeeks, plusWeeks, today, type DayText } from '../../lib/days';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { OfflineBox } from '../../platform/offlineBox';
 import type { Connectivity } from '../../platform/connectivity';
 import type { AnswerRow, DevotionalRow, VelmoraBackend } from '../../providers/velmora';
+import { prepareRecord } from '../../widgets/questions_builder/prepare';
+import { parseQuestionSet, readQuestionSet } from '../../widgets/questions_builder/readSet';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
-import type { NormalAnswerSheet } from './normalAnswerSheet';
+import { NormalSheetController, type NormalAnswerSheet } from './normalAnswerSheet';
+import { ANSWERS_KEY, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
+import { synchronise } from './offlineSync';
+
+export type { NormalAnswerSheet, NormalTexts } from './normalAnswerSheet';
 
 export type VelmoraTab = 'normal' | 'interactive';
 
@@ -103,93 +109,523 @@ export interface VelmoraControllerDeps {
 }
 
 export const AUTOSAVE_MS = 500;
+/** The strip over the content; it slides up by at most its own height. */
+export const TAB_STRIP_HEIGHT = 40;
+
+/** The bottom bars' height: they hide by this much (and the strip by at most its own height). */
+export function barHeight(bottomInset: number): number {
+  return 75 + bottomInset / 1.8;
+}
+
+class LoadError extends Error {
+  constructor(
+    readonly kind: LoadErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LoadError';
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const realClock: Clock = { now: () => new Date() };
+const realTimers: Timers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** A new empty interactive record ("id" null: nothing stored yet). */
+export function defaultRecord(): AnswerRecord {
+  return { id: null, answers: { share: '', list: [], version: 1 } };
+}
+
+/** The weeks span from the user-record query, or a load error saying what is missing. */
+function weeksSpanOf(result: { data?: unknown; error?: unknown }): number {
+  if (result.error) throw new LoadError('network', 'The weeks span could not be read');
+  const rows = isObject(result.data) ? result.data.users_basic_information : undefined;
+  const span = Array.isArray(rows) && isObject(rows[0]) ? rows[0].velmora_devotional_weeks_span : undefined;
+  if (typeof span === 'number' && Number.isInteger(span) && span >= 0) return span;
+  if (span === null) return 0;
+  throw new LoadError('no-weeks-span', 'The user has no weeks span');
+}
+
+interface DayData {
+  isOnline: boolean;
+  weeksSpan: number;
+  devotionalDate: DayText;
+  language: string;
+  dayRows: DevotionalRow[];
+  normalAnswer: AnswerRow | null;
+  questionSet: unknown;
+  interactiveAnswer: AnswerRecord | null;
+  questionSetUnreadable: boolean;
+  offlineSynced: boolean;
+}
+
+function derive(state: Omit<VelmoraState, 'normalRows' | 'shownNormalRow' | 'interactiveRow' | 'audio'>): VelmoraState {
+  const rows = state.dayRows ?? [];
+  const normalRows = rows.filter((r) => isObject(r) && r.type === 'normal');
+  const shownNormalRow = normalRows[state.authorIndex] ?? null;
+  const interactive = rows.find((r) => isObject(r) && r.type === 'interactive') ?? null;
+  const audio = shownNormalRow && typeof shownNormalRow.audio === 'string' && shownNormalRow.audio !== '' ? shownNormalRow.audio : null;
+  return {
+    ...state,
+    normalRows,
+    shownNormalRow,
+    interactiveRow: state.questionSetUnreadable ? null : interactive,
+    audio,
+  };
+}
 
 /**
  * The devotional page's logic. Views read `getSnapshot()` through `useSyncExternalStore`
  * (subscribe/getSnapshot are bound) and call the methods; nothing here imports React.
+ *
+ * Saving: one interactive save in flight at a time; edits are counted, so a save that ends after a
+ * newer edit leaves that edit due for the next tick. A save always goes under the day and language
+ * the record was loaded for. An online save that fails is kept in the offline box as waiting for
+ * upload. Pending edits are saved before a date change and when the page goes away.
  */
 export class VelmoraController {
-  constructor(deps: VelmoraControllerDeps) {
-    void deps;
-    throw new Error('not built yet');
+  private state: VelmoraState;
+  private readonly listeners = new Set<() => void>();
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly log: (message: string, error: unknown) => void;
+  private timer: unknown = null;
+  private loadSeq = 0;
+  private started: Promise<void> | null = null;
+  private disposed = false;
+  private changingDate: Promise<boolean> | null = null;
+  private editSeq = 0;
+  private savedSeq = 0;
+  private inFlight: Promise<void> | null = null;
+  private savingCount = 0;
+  /** The day and language the shown record belongs to. */
+  private recordKey: EntryKey | null = null;
+  private sheet: NormalSheetController | null = null;
+  // Hide-on-scroll anchors.
+  private reanchorForward = true;
+  private reanchorReverse = true;
+  private anchorOffset = 0;
+  private forwardBase = 0;
+  private reverseBase = 0;
+
+  constructor(private readonly deps: VelmoraControllerDeps) {
+    this.clock = deps.clock ?? realClock;
+    this.timers = deps.timers ?? realTimers;
+    this.log = deps.log ?? ((message, error) => console.warn(message, error));
+    const tab = deps.storage.getItem('defaultCommentary') === 'interactive' ? 'interactive' : 'normal';
+    this.state = derive({
+      status: 'loading',
+      loadError: null,
+      isOnline: null,
+      weeksSpan: 0,
+      baseDate: today(this.clock.now()),
+      devotionalDate: null,
+      dayRows: null,
+      authorIndex: 0,
+      questionSet: null,
+      interactiveAnswer: null,
+      normalAnswer: null,
+      lastSavedAnswer: null,
+      interactiveChanged: false,
+      saving: false,
+      savedOffline: false,
+      offlineSynced: false,
+      firstLoadDone: false,
+      selectedTab: tab,
+      headerOffset: 0,
+      questionSetUnreadable: false,
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    void listener;
-    return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
-  getSnapshot = (): VelmoraState => {
-    throw new Error('not built yet');
-  };
+  getSnapshot = (): VelmoraState => this.state;
+
+  private set(patch: Partial<VelmoraState>): void {
+    if (this.disposed && !('saving' in patch)) return;
+    const next = { ...this.state, ...patch };
+    this.state = 'dayRows' in patch || 'authorIndex' in patch || 'questionSetUnreadable' in patch ? derive(next) : next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
 
   /** The first load of the page; starts the autosave tick when it has loaded. Never rejects. */
   start(): Promise<void> {
-    throw new Error('not built yet');
+    this.started ??= this.loadAndShow().then(() => undefined);
+    return this.started;
   }
 
   /** Loads the shown day again after a failed load. Never rejects. */
-  retry(): Promise<void> {
-    throw new Error('not built yet');
+  async retry(): Promise<void> {
+    if (this.state.status === 'loading' || this.state.status === 'reloading') return;
+    this.set({ status: this.state.dayRows ? 'reloading' : 'loading', loadError: null });
+    await this.loadAndShow();
   }
+
+  private async loadAndShow(): Promise<boolean> {
+    const ok = await this.load(this.state.baseDate);
+    if (ok) this.startTimer();
+    return ok;
+  }
+
+  /** Loads the day of `baseDate`; applies it unless a newer load started or the page went away. */
+  private async load(baseDate: DayText): Promise<boolean> {
+    const seq = ++this.loadSeq;
+    try {
+      const data = await this.fetchDay(baseDate);
+      if (seq !== this.loadSeq || this.disposed) return false;
+      this.recordKey = data.interactiveAnswer
+        ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language }
+        : null;
+      this.editSeq = 0;
+      this.savedSeq = 0;
+      this.set({
+        status: 'ready',
+        loadError: null,
+        isOnline: data.isOnline,
+        weeksSpan: data.weeksSpan,
+        baseDate,
+        devotionalDate: data.devotionalDate,
+        dayRows: data.dayRows,
+        authorIndex: 0,
+        questionSet: data.questionSet,
+        interactiveAnswer: data.interactiveAnswer,
+        questionSetUnreadable: data.questionSetUnreadable,
+        normalAnswer: data.normalAnswer,
+        offlineSynced: data.offlineSynced,
+        interactiveChanged: false,
+        firstLoadDone: true,
+      });
+      return true;
+    } catch (error) {
+      if (seq !== this.loadSeq || this.disposed) return false;
+      this.log('The devotional could not be loaded', error);
+      const kind: LoadErrorKind = error instanceof LoadError ? error.kind : 'unknown';
+      // A failed date change keeps the day that is shown; a failed first load shows the error view.
+      if (this.state.dayRows) this.set({ status: 'ready', loadError: kind });
+      else this.set({ status: 'failed', loadError: kind });
+      return false;
+    }
+  }
+
+  private async isOnline(): Promise<boolean> {
+    if (this.state.isOnline !== null) return this.state.isOnline;
+    let online: boolean;
+    try {
+      online = await this.deps.connectivity.isOnline();
+    } catch {
+      online = false;
+    }
+    this.set({ isOnline: online });
+    return online;
+  }
+
+  private async fetchDay(baseDate: DayText): Promise<DayData> {
+    const { deps } = this;
+    const online = await this.isOnline();
+    const language = deps.locale();
+    const commentaryType = deps.storage.getItem('defaultCommentaryType');
+    if (online) {
+      const weeksSpan = weeksSpanOf(await deps.userProvider.getDevotionalWeeksSpan(deps.context));
+      const devotionalDate = minusWeeks(baseDate, weeksSpan);
+      let offlineSynced = this.state.offlineSynced;
+      if (!offlineSynced) {
+        const outcome = await synchronise(
+          { provider: deps.provider, box: deps.offlineBox, now: () => this.clock.now(), context: deps.context, log: this.log },
+          { devotionalDate, language, weeksSpan, commentaryType, download: deps.storage.getItem('offlineMode') === true },
+        );
+        offlineSynced = outcome.complete;
+      }
+      const result = await deps.provider.getOnlineVelmoraSuperQuery(deps.context, language, devotionalDate, commentaryType);
+      const rows = result.data?.devotionals;
+      const answers = result.data?.devotional_answers;
+      if (result.error || !Array.isArray(rows) || !Array.isArray(answers)) {
+        throw new LoadError('network', result.error?.message ?? 'The day could not be read');
+      }
+      const normalAnswer = (answers.find((a) => isObject(a) && a.type === 'normal') as AnswerRow | undefined) ?? null;
+      const stored = answers.find((a) => isObject(a) && a.type === 'interactive') as AnswerRow | undefined;
+      return { isOnline: true, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer, offlineSynced, ...this.interactive(rows, stored ?? null, devotionalDate, language) };
+    }
+    const weeksSpan = readSpan(deps.offlineBox);
+    if (weeksSpan === null) throw new LoadError('no-offline-data', 'Nothing has been downloaded on this device');
+    const devotionalDate = minusWeeks(baseDate, weeksSpan);
+    const rows = readRows(deps.offlineBox).filter((r) => r.date_simple === devotionalDate);
+    return { isOnline: false, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer: null, offlineSynced: this.state.offlineSynced, ...this.interactive(rows, null, devotionalDate, language) };
+  }
+
+  /** The day's question set and its prepared record; an unreadable set leaves the tab empty. */
+  private interactive(
+    rows: DevotionalRow[],
+    stored: AnswerRow | null,
+    devotionalDate: DayText,
+    language: string,
+  ): Pick<DayData, 'questionSet' | 'interactiveAnswer' | 'questionSetUnreadable'> {
+    const row = rows.find((r) => isObject(r) && r.type === 'interactive');
+    if (!row) return { questionSet: null, interactiveAnswer: null, questionSetUnreadable: false };
+    const questionSet = parseQuestionSet(row.commentary);
+    if (!readQuestionSet(questionSet).ok) {
+      this.log('The question set of the day cannot be read', new Error(`row ${String(row.id)}`));
+      return { questionSet: null, interactiveAnswer: null, questionSetUnreadable: true };
+    }
+    const input: AnswerRecord = stored && isObject(stored.answers) ? (stored as unknown as AnswerRecord) : defaultRecord();
+    const prepared = prepareRecord(input, questionSet, {
+      mode: 'interactive',
+      date: devotionalDate,
+      language,
+      offlineAnswers: this.deps.offlineBox.get(ANSWERS_KEY),
+    });
+    return { questionSet, interactiveAnswer: prepared.record, questionSetUnreadable: false };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Date choice
 
   /** A day chosen in the calendar of days done (in base-date terms). Resolves false when the load failed. */
   chooseCalendarDay(day: DayText): Promise<boolean> {
-    void day;
-    throw new Error('not built yet');
+    return this.changeDate(() => day);
   }
 
   /** A devotional's own day chosen in the verse picker. Resolves false when the load failed. */
   chooseVersePickerDay(day: DayText): Promise<boolean> {
-    void day;
-    throw new Error('not built yet');
+    return this.changeDate(() => plusWeeks(day, this.state.weeksSpan));
   }
 
+  private changeDate(baseOf: () => DayText): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      if (this.disposed) return false;
+      await this.start();
+      const base = baseOf();
+      if (!isDayText(base)) return false;
+      this.stopTimer();
+      this.set({ status: this.state.dayRows ? 'reloading' : 'loading', loadError: null });
+      // The old day's pending edits go out under the old day before anything moves.
+      await this.flush();
+      const ok = await this.load(base);
+      if (!this.disposed && this.state.dayRows) this.startTimer();
+      return ok;
+    };
+    // Date choices run one after the other.
+    const next = (this.changingDate ?? Promise.resolve(true)).then(run, run);
+    this.changingDate = next;
+    return next;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // View state
+
   setAuthorIndex(index: number): void {
-    void index;
+    const count = this.state.normalRows.length;
+    if (!Number.isInteger(index) || index < 0 || index >= count || index === this.state.authorIndex) return;
+    this.set({ authorIndex: index });
   }
 
   setSelectedTab(tab: VelmoraTab): void {
-    void tab;
+    this.set({ selectedTab: tab, headerOffset: 0 });
   }
 
   /** A horizontal swipe on the page: left shows the interactive tab, right the normal one. */
   swipe(direction: 'left' | 'right'): void {
-    void direction;
+    if (direction === 'left' && this.state.selectedTab === 'normal') this.setSelectedTab('interactive');
+    else if (direction === 'right' && this.state.selectedTab === 'interactive') this.setSelectedTab('normal');
   }
 
-  /** A scroll event of either view; moves `headerOffset`. */
+  /**
+   * A scroll event of either view ("forward" = towards the start); moves `headerOffset`, which
+   * the views add to the strip's and the bars' positions.
+   */
   scrolled(direction: 'forward' | 'reverse' | 'idle', pixels: number, bottomInset: number): void {
-    void direction;
-    void pixels;
-    void bottomInset;
+    let offset = this.state.headerOffset;
+    if (direction === 'forward') {
+      this.reanchorReverse = true;
+      if (this.reanchorForward) {
+        this.reanchorForward = false;
+        this.anchorOffset = pixels;
+        this.forwardBase = offset;
+      }
+      offset = Math.min(0, this.forwardBase + (this.anchorOffset - pixels));
+    } else if (direction === 'reverse') {
+      this.reanchorForward = true;
+      if (this.reanchorReverse) {
+        this.reanchorReverse = false;
+        this.anchorOffset = pixels;
+        this.reverseBase = offset;
+      }
+      offset = Math.max(-barHeight(bottomInset), this.reverseBase + (this.anchorOffset - pixels));
+    }
+    if (offset !== this.state.headerOffset) this.set({ headerOffset: offset });
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Interactive answers
 
   /** The question view's change callback, after every edit of the record. */
   manipulate(record: AnswerRecord): void {
-    void record;
+    const own = this.state.interactiveAnswer;
+    if (!own || !this.recordKey) return;
+    if (record !== own && isObject(record) && isObject(record.answers)) own.answers.list = record.answers.list;
+    own.id = 'generated';
+    this.edited();
   }
 
   /** The share panel's text changed. */
   setShareText(text: string): void {
-    void text;
+    const own = this.state.interactiveAnswer;
+    if (!own || !this.recordKey) return;
+    own.answers.share = text;
+    own.id = 'generated';
+    this.edited();
   }
+
+  private edited(): void {
+    this.editSeq++;
+    if (!this.state.interactiveChanged) this.set({ interactiveChanged: true });
+  }
+
+  /** The autosave tick: starts a save when edits wait and none is in flight. */
+  tick(): void {
+    if (this.inFlight || this.editSeq === this.savedSeq) return;
+    this.startSave();
+  }
+
+  private startSave(): void {
+    const record = this.state.interactiveAnswer;
+    const key = this.recordKey;
+    if (!record || !key) {
+      this.savedSeq = this.editSeq;
+      return;
+    }
+    const seq = this.editSeq;
+    // The answers as they are now; later edits belong to the next save.
+    const answers = JSON.parse(JSON.stringify(record.answers)) as AnswerRecord['answers'];
+    this.inFlight = this.saveInteractive(record, key, seq, answers).finally(() => {
+      this.inFlight = null;
+    });
+  }
+
+  private async saveInteractive(record: AnswerRecord, key: EntryKey, seq: number, answers: AnswerRecord['answers']): Promise<void> {
+    const { deps } = this;
+    const now = this.clock.now();
+    this.saving(1);
+    try {
+      let row: AnswerRow | null = null;
+      if (this.state.isOnline) {
+        try {
+          const result = await deps.provider.upsertAnswer(
+            deps.context,
+            { type: 'interactive', answers, devotional_date: key.devotional_date, done_at_simple: today(now), done_at: localDateTimeText(now) },
+            key.language,
+          );
+          const returned = result.data?.insert_devotional_answers_one;
+          if (!result.error && isObject(returned)) row = returned;
+          else this.log('The answers were not saved online; they are kept on the device', result.error);
+        } catch (error) {
+          this.log('The answers were not saved online; they are kept on the device', error);
+        }
+      }
+      if (row) {
+        await recordSaved(deps.offlineBox, key, answers, row);
+        if (record === this.state.interactiveAnswer && seq === this.editSeq && row.id !== undefined) record.id = row.id;
+      } else {
+        await writeDeviceAnswer(deps.offlineBox, key, answers, now);
+      }
+      this.savedSeq = Math.max(this.savedSeq, seq);
+      const still = this.editSeq !== this.savedSeq;
+      this.set({
+        ...(row ? { lastSavedAnswer: row } : {}),
+        savedOffline: Boolean(this.state.isOnline) && !row,
+        interactiveChanged: still,
+      });
+    } catch (error) {
+      // Only the device write can fail here; the edits stay due and the next tick tries again.
+      this.log('The answers could not be kept on the device', error);
+    } finally {
+      this.saving(-1);
+    }
+  }
+
+  private saving(delta: 1 | -1): void {
+    this.savingCount += delta;
+    const saving = this.savingCount > 0;
+    if (saving !== this.state.saving) this.set({ saving });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Normal answers
 
   /**
    * The normal-answer sheet for the shown day; null before a day has loaded. The view keeps the
    * object while the sheet is open and calls `close()` when it closes (by any means).
    */
   openNormalSheet(): NormalAnswerSheet | null {
-    throw new Error('not built yet');
+    const { devotionalDate, isOnline, weeksSpan, normalAnswer } = this.state;
+    if (this.disposed || devotionalDate === null || isOnline === null || this.state.status !== 'ready') return null;
+    if (this.sheet) return this.sheet;
+    const sheet: NormalSheetController = new NormalSheetController(
+      {
+        provider: this.deps.provider,
+        box: this.deps.offlineBox,
+        now: () => this.clock.now(),
+        timers: this.timers,
+        context: this.deps.context,
+        log: this.log,
+        onSaving: (delta) => this.saving(delta),
+        onStored: (answer) => {
+          if (this.state.devotionalDate === devotionalDate) this.set({ normalAnswer: answer });
+        },
+        onStoredOffline: (offline) => this.set({ savedOffline: offline }),
+      },
+      { isOnline, devotionalDate, language: this.deps.locale(), weeksSpan, normalAnswer },
+    );
+    const close = sheet.close.bind(sheet);
+    sheet.close = () =>
+      close().finally(() => {
+        if (this.sheet === sheet) this.sheet = null;
+      });
+    this.sheet = sheet;
+    return sheet;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Life
+
+  private startTimer(): void {
+    if (this.timer !== null || this.disposed) return;
+    this.timer = this.timers.setInterval(() => this.tick(), AUTOSAVE_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer === null) return;
+    this.timers.clearInterval(this.timer);
+    this.timer = null;
   }
 
   /** Saves what is pending and resolves when it is stored (backend or device). */
-  flush(): Promise<void> {
-    throw new Error('not built yet');
+  async flush(): Promise<void> {
+    let rounds = 0;
+    while ((this.inFlight || this.editSeq !== this.savedSeq) && rounds++ < 100) {
+      if (!this.inFlight) this.startSave();
+      await this.inFlight;
+    }
+    if (this.sheet) await this.sheet.close();
   }
 
   /** The page goes away: stops the tick and saves what is pending (also of an open sheet). */
-  dispose(): Promise<void> {
-    throw new Error('not built yet');
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.stopTimer();
+    this.loadSeq++;
+    await this.flush();
+    this.listeners.clear();
   }
 }
