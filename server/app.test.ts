@@ -231,3 +231,45 @@ describe('start-up', () => {
     }
   });
 });
+
+describe('the demo user sees something on every page', () => {
+  const DEMO = '10000000-0000-4000-8000-000000000001';
+  async function gql(query: string, variables: Record<string, unknown> = {}) {
+    const res = await raw(s, 'POST', '/v1/graphql', JSON.stringify({ query, variables }), { ...JSON_BODY, Authorization: `Bearer ${token}`, 'x-hasura-role': 'user' });
+    const j = res.json();
+    expect(j.errors).toBeUndefined();
+    return j.data;
+  }
+
+  it.each([
+    ['profile with photo', 'query ($id: uuid!) { users(where: {id: {_eq: $id}}) { name country_code birthdate gender file { file } } }', { id: DEMO },
+      (d: any) => expect(d.users[0]).toEqual({ name: 'Maria João Silva', country_code: 'US', birthdate: '1995-04-12', gender: 'female', file: { file: { key: 'seed/avatars/demo.png' } } })],
+    ['weeks span of a partner', 'query ($id: uuid!) { users_basic_information(where: {id: {_eq: $id}}) { velmora_devotional_weeks_span } }', { id: '10000000-0000-4000-8000-000000000002' },
+      (d: any) => expect(d.users_basic_information).toEqual([{ velmora_devotional_weeks_span: 1 }])],
+    ['announcement for a current build', 'query ($language: String!, $min_version: Int) { nx_announcements(where: {language: {_eq: $language}, min_version: {_gt: $min_version}, platform: {_eq: "velmora"}}) { message } }', { language: 'fr_FR', min_version: 1042 },
+      (d: any) => expect(d.nx_announcements).toHaveLength(1)],
+    ['today’s devotional: student commentary before the expanded one', 'query ($language: String!, $date: String!, $type_order: order_by!) { devotionals(order_by: {normal_type: $type_order, order: asc}, where: {_and: {language: {_eq: $language}, date_simple: {_eq: $date}}}) { type author audio } }', { language: 'en_US', date: '2026-03-29', type_order: 'desc' },
+      (d: any) => expect(d.devotionals.map((x: any) => x.author?.split(' ')[0] ?? x.type)).toEqual(['interactive', 'Student', 'Expanded'])], // desc puts nulls first, as Hasura does
+    ['own days done', 'query ($user_id: uuid!, $language: String!) { normal_devotionals_done_view(where: {user_id: {_eq: $user_id}, language: {_eq: $language}}) { devotional_date created_at } }', { user_id: DEMO, language: 'en_US' },
+      (d: any) => expect(d.normal_devotionals_done_view.length).toBeGreaterThan(30)],
+    ['a verse found on several dates', 'query ($reference: String!, $language: String!) { devotionals(distinct_on: date_simple, where: {_and: [{language: {_eq: $language}}, {_or: [{verse: {_ilike: $reference}}, {verse2: {_ilike: $reference}}]}]}) { date_simple } }', { reference: 'JHN.3.%', language: 'es_ES' },
+      (d: any) => expect(d.devotionals.length).toBeGreaterThanOrEqual(5)],
+    ['a verse found nowhere', 'query ($reference: String!, $language: String!) { devotionals(distinct_on: date_simple, where: {_and: [{language: {_eq: $language}}, {_or: [{verse: {_ilike: $reference}}, {verse2: {_ilike: $reference}}]}]}) { date_simple } }', { reference: 'OBA.1.%', language: 'es_ES' },
+      (d: any) => expect(d.devotionals).toEqual([])],
+    ['lessons, the first answered', 'query ($language: String!) { vl_corventa_content(order_by: {lesson_number: asc}, where: {language: {_eq: $language}}) { lesson_number vl_corventa_answers { notes } } }', { language: 'en_US' },
+      (d: any) => expect(d.vl_corventa_content.map((l: any) => l.vl_corventa_answers.length)).toEqual([1, 0, 0, 0, 0])],
+    ['news of the own country', 'query ($country_code: String!) { articles(where: {country_code: {_eq: $country_code}}) { title link image } }', { country_code: 'US' },
+      (d: any) => expect(d.articles.map((a: any) => a.link)).toEqual(expect.arrayContaining(['', null]))],
+    ['unread notifications', 'query { nx_notifications_aggregate(where: {viewed: {_eq: false}}) { aggregate { count } } }', {},
+      (d: any) => expect(d.nx_notifications_aggregate.aggregate.count).toBe(3)],
+    ['personal and shared prayer groups', 'query ($user_id: uuid!) { personal: prayer_groups(where: {user_id: {_eq: $user_id}}, order_by: {order: asc}) { name prayer_requests_aggregate { aggregate { count } } } shared: prayer_groups(where: {vl_prayer_group_people: {user_id: {_eq: $user_id}}}, order_by: {created_at: asc}) { name } }', { user_id: DEMO },
+      (d: any) => {
+        expect(d.personal.map((g: any) => [g.name, g.prayer_requests_aggregate.aggregate.count])).toEqual([['Family', 4], ['', 0], ['Small group', 2]]);
+        expect(d.shared.map((g: any) => g.name)).toEqual(['Alex’s friends']);
+      }],
+    ['a random prayer of someone else', 'query { random_prayer_request { id request } }', {},
+      (d: any) => expect(d.random_prayer_request).toHaveLength(1)],
+  ])('%s', async (_name, query, variables, check) => {
+    check(await gql(query, variables));
+  });
+});
