@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startupTheme } from '../../app/theme';
@@ -272,6 +272,5 @@ describe('a set that is not what it should be', () => {
     (page.answers.list[0][0] as { answer: unknown }).answer = 'broken';
     act(() => rerender(<QuestionBuilderWidget {...props} formKey="again" />));
     expect(screen.getByRole('note')).toBeInTheDocument();
-    fireEvent.click(document.body);
   });
 });

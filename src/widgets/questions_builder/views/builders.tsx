@@ -88,17 +88,15 @@ function FreeTextField({ question, q, s, ctx, long }: BuilderProps<FreeTextQuest
   const area = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const el = area.current;
-    if (!el) return;
-    // Grows with its text up to five lines, then scrolls.
+    // Browsers that size a field by its content do it in CSS; others grow it here, up to five lines.
+    if (!el || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content'))) return;
+    el.style.height = 'auto';
+    if (el.scrollHeight === 0) return; // not laid out yet
     const css = getComputedStyle(el);
     const line = Number.parseFloat(css.lineHeight) || 24;
-    const frame =
-      (Number.parseFloat(css.paddingTop) || 0) +
-      (Number.parseFloat(css.paddingBottom) || 0) +
-      (el.offsetHeight - el.clientHeight);
-    const max = line * LONG_MAX_LINES + frame;
-    el.style.height = 'auto';
-    const wanted = el.scrollHeight + (el.offsetHeight - el.clientHeight);
+    const border = el.offsetHeight - el.clientHeight;
+    const max = line * LONG_MAX_LINES + (Number.parseFloat(css.paddingTop) || 0) + (Number.parseFloat(css.paddingBottom) || 0) + border;
+    const wanted = el.scrollHeight + border;
     el.style.height = `${Math.min(wanted, max)}px`;
     el.style.overflowY = wanted > max ? 'auto' : 'hidden';
   }, [value]);
