@@ -1,6 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { AuthenticationDetails, CognitoUser, CognitoUserPool } from 'amazon-cognito-identity-js';
+import { networkInterfaces } from 'node:os';
 import { startServer, type RunningServer } from './app';
+import { isLoopback } from './http/router';
 
 interface Raw {
   status: number;
@@ -271,5 +273,33 @@ describe('the demo user sees something on every page', () => {
       (d: any) => expect(d.random_prayer_request).toHaveLength(1)],
   ])('%s', async (_name, query, variables, check) => {
     check(await gql(query, variables));
+  });
+});
+
+describe('development and admin routes', () => {
+  it.each([
+    ['127.0.0.1', true], ['127.8.9.10', true], ['::1', true], ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false], ['::ffff:10.0.2.2', false], ['fd00::2', false], ['127.0.0.1.example.com', false], [undefined, false],
+  ])('treats %s as loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+
+  const lan = Object.values(networkInterfaces()).flat().find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+  it.skipIf(!lan)('refuses them to a caller from the network', async () => {
+    const get = (path: string, body?: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; json: any }>((resolve, reject) => {
+        const req = httpRequest({ host: lan, port: s.port, localAddress: lan, method: body ? 'POST' : 'GET', path, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    expect((await get('/__dev/outbox')).status).toBe(403);
+    expect((await get('/__dev/confirm?email=new@example.com')).status).toBe(403);
+    const admin = await get('/cognito/', JSON.stringify({ UserPoolId: s.config.poolId, Username: 'new@example.com' }), { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.AdminConfirmSignUp' });
+    expect(admin.json.__type).toBe('AccessDeniedException');
+    expect((await get('/health')).status).toBe(200);
   });
 });

@@ -94,6 +94,13 @@ function decodeKey(encoded: string): string | null {
   }
 }
 
+/** Loopback callers only: the developer's own machine and its tests. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
 const AUDIO_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => void {
@@ -109,6 +116,10 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
     const t = Array.isArray(target) ? target[0] : target;
     if (!t) return identityError(res, 400, 'UnknownOperationException', 'Missing X-Amz-Target header');
     const action = t.includes('.') ? t.slice(t.lastIndexOf('.') + 1) : t;
+    // Admin actions carry no credentials; a phone on the network has no business with them.
+    if (action.startsWith('Admin') && !isLoopback(req.socket.remoteAddress)) {
+      return identityError(res, 400, 'AccessDeniedException', 'Admin actions are only accepted from this machine.');
+    }
     const out = deps.identity.handle(action, parsed.value);
     sendJson(res, out.status, out.body, { ...amzJson, ...out.headers });
   }
@@ -200,6 +211,7 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
       }
       const wav = /^\/static\/audio\/([^/]+)\.wav$/.exec(path);
       if (wav) return audioFile(req, res, wav[1], method === 'HEAD');
+      if (path.startsWith('/__dev/') && !isLoopback(req.socket.remoteAddress)) return plainError(res, 403, 'Development routes answer only on this machine');
       if (path === '/__dev/outbox') return sendJson(res, 200, { data: deps.identity.outbox() });
       if (path === '/__dev/confirm') {
         const email = query.get('email')?.trim() ?? '';
