@@ -1,5 +1,34 @@
-import EmptyPage from '../home/EmptyPage';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { Wordmark } from '../home/Wordmark';
+import './auth.css';
 
+const logoUrl = `${import.meta.env.BASE_URL ?? '/'}assets/images/logo.svg`;
+
+/** The landing page of a signed-out user: create an account or sign in. */
 export default function AuthPage() {
-  return <div data-testid="auth-page" style={{ height: "100%" }}><EmptyPage title="Velmora" /></div>;
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  return (
+    <IonPage data-testid="auth-page">
+      <IonContent fullscreen scrollY={false} className="auth-landing">
+        <div className="auth-landing__background" aria-hidden="true">
+          <span className="auth-landing__glow auth-landing__glow--one" />
+          <span className="auth-landing__glow auth-landing__glow--two" />
+          <span className="auth-landing__glow auth-landing__glow--three" />
+        </div>
+        <div className="auth-landing__panel" />
+        <img className="auth-landing__logo" src={logoUrl} alt="" width={100} height={100} />
+        <div className="auth-landing__column">
+          <Wordmark className="auth-landing__wordmark" height={42} colour="#034F67" />
+          <IonButton className="auth-landing__register" shape="round" onClick={() => router.push('/register', 'forward')} data-testid="to-register">
+            {t('auth.switch1')}
+          </IonButton>
+          <IonButton className="auth-landing__login" fill="clear" onClick={() => router.push('/login', 'forward')} data-testid="to-login">
+            {t('auth.switch2')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

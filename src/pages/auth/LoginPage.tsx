@@ -1,5 +1,96 @@
-import EmptyPage from '../home/EmptyPage';
+import { useState, type MouseEvent } from 'react';
+import { IonAlert, IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { unfocus } from '../../widgets/confirmation/confirmation';
+import { useObservable } from '../home/observable';
+import { AuthHeader } from './AuthHeader';
+import { LoginController } from './loginController';
+import { appAuthDeps } from './useAuthDeps';
+import './auth.css';
+
+/** Closes the keyboard on a tap on the page itself, not on a control. */
+export function unfocusOnBackground(e: MouseEvent) {
+  if (e.target === e.currentTarget) unfocus();
+}
 
 export default function LoginPage() {
-  return <EmptyPage title="Velmora" />;
+  const { t } = useTranslation();
+  const [controller] = useState(() => new LoginController(appAuthDeps()));
+  const c = useObservable(controller);
+  const dialog = c.resendDialog;
+
+  return (
+    <IonPage data-testid="login-page">
+      <AuthHeader titleKey="auth.title1" />
+      <IonContent>
+        <form
+          className="auth-form"
+          onClick={unfocusOnBackground}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void c.submit();
+          }}
+          noValidate
+        >
+          <IonInput
+            className="auth-field"
+            data-testid="login-email"
+            label={t('auth.input1')}
+            labelPlacement="floating"
+            fill="outline"
+            placeholder={t('auth.hint1')}
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            value={c.email}
+            onIonInput={(e) => c.setEmail(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            className="auth-field"
+            data-testid="login-password"
+            label={t('auth.input2')}
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocomplete="current-password"
+            value={c.password}
+            onIonInput={(e) => c.setPassword(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void c.submit();
+            }}
+          />
+          <IonButton className="auth-submit" expand="block" data-testid="login-submit" onClick={() => void c.submit()}>
+            {t('auth.button1')}
+          </IonButton>
+          <IonButton className="auth-link" fill="clear" expand="block" data-testid="open-reset" onClick={() => c.openResend('password')}>
+            {t('auth.resend')}
+          </IonButton>
+          <IonButton className="auth-link" fill="clear" expand="block" data-testid="open-verification" onClick={() => c.openResend('verification')}>
+            {t('auth.resend-verification')}
+          </IonButton>
+        </form>
+      </IonContent>
+      <IonAlert
+        isOpen={dialog !== null}
+        header={dialog ? t(dialog.titleKey) : undefined}
+        cssClass="resend-dialog"
+        inputs={[{ name: 'email', type: 'email', placeholder: t('auth.resend-hint'), attributes: { autocapitalize: 'off', 'data-testid': 'resend-email' } }]}
+        buttons={[
+          { text: t('auth.resend-cancel'), role: 'cancel' },
+          {
+            text: t('auth.resend-send'),
+            handler: (values: { email?: string }) => {
+              if (dialog) {
+                dialog.setText(values?.email ?? '');
+                void dialog.send();
+              }
+              return false;
+            },
+          },
+        ]}
+        onDidDismiss={() => c.closeResend()}
+      />
+    </IonPage>
+  );
 }

@@ -1,25 +1,31 @@
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { menu as menuIcon } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation/confirmation';
 
-/** A page of the app that has no content yet. */
-export default function EmptyPage({ title, menu = false }: { title?: string; menu?: boolean }) {
-  const { t } = useTranslation();
+/** A page of the app that has no content yet; inside the shell its app bar holds the menu button. */
+export default function EmptyPage({ title, titleKey, drawerController }: { title?: string; titleKey?: string; drawerController?: DrawerToggle }) {
+  const { t, i18n } = useTranslation();
+  const heading = titleKey ? t(titleKey).toLocaleUpperCase(i18n.language.replace('_', '-')) : (title ?? 'Velmora');
   return (
-    <IonPage>
+    <IonPage data-testid="empty-shell-page">
       <IonHeader>
         <IonToolbar>
-          {menu && (
+          {drawerController && (
             <IonButtons slot="start">
-              <IonMenuButton />
+              <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
+                <IonIcon slot="icon-only" icon={menuIcon} />
+              </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title ?? 'Velmora'}</IonTitle>
+          <IonTitle>{heading}</IonTitle>
+          {drawerController && <IonButtons slot="end" className="toolbar-balance" />}
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p className="empty-page" data-testid="empty-page">
-          {t('common.empty-page')}
-        </p>
+        <div className="empty-page" data-testid="empty-page">
+          <p>{t('common.empty-page')}</p>
+        </div>
       </IonContent>
     </IonPage>
   );

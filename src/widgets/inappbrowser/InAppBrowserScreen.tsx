@@ -1,5 +1,159 @@
-import EmptyPage from '../../pages/home/EmptyPage';
+import { useEffect, useRef, useState } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
+import { useTranslation } from 'react-i18next';
+import { openExternal } from '../../lib/openExternal';
+import { useObservable } from '../../pages/home/observable';
+import { uiPort } from '../../app/uiPort';
+import { browserTarget, InAppBrowserController } from './inAppBrowserController';
+import './inAppBrowser.css';
 
+const REFUSAL_HINT_MS = 8000;
+
+function isNative(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(cap?.isNativePlatform?.());
+}
+
+/** On a device the system's in-app browser shows the page; leaving it returns here and then back. */
+function useNativeBrowser(url: string | null) {
+  useEffect(() => {
+    if (!url || !isNative()) return;
+    let removed = false;
+    let remove: (() => void) | undefined;
+    void (async () => {
+      const { Browser } = await import('@capacitor/browser');
+      const handle = await Browser.addListener('browserFinished', () => {
+        try {
+          uiPort().back();
+        } catch {
+          // The app is going away.
+        }
+      });
+      remove = () => void handle.remove();
+      if (removed) remove();
+      else await Browser.open({ url, toolbarColor: '#034F67' });
+    })();
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }, [url]);
+}
+
+/** A web page inside the app: its title, the page, its load progress and back, forward, reload. */
+export function InAppBrowserView({ url, title }: { url: string; title: string }) {
+  const { t } = useTranslation();
+  const [controller] = useState(() => new InAppBrowserController(url, title));
+  const c = useObservable(controller);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [frameKey, setFrameKey] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const [mayBeRefused, setMayBeRefused] = useState(false);
+  const target = browserTarget(url, window.location.origin);
+  const native = isNative();
+  useNativeBrowser(target && native ? target.href : null);
+
+  useEffect(() => {
+    if (!target || native) return;
+    c.onProgress(10);
+    const timer = setTimeout(() => setMayBeRefused(true), REFUSAL_HINT_MS);
+    return () => clearTimeout(timer);
+    // Only when the page (re)starts loading.
+  }, [frameKey]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onLoad = () => {
+    setLoaded(true);
+    setMayBeRefused(false);
+    if (!c.webView) {
+      c.onCreated({
+        // Another site's history cannot be reached from the app; these stay inert on the web.
+        canNavigateHistory: false,
+        goBack: () => undefined,
+        goForward: () => undefined,
+        reload: () => setFrameKey((k) => k + 1),
+      });
+    }
+    c.onProgress(100);
+  };
+
+  return (
+    <IonPage data-testid="in-app-browser">
+      <IonHeader className="browser-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle data-testid="browser-title">{c.heading}</IonTitle>
+          <IonButtons slot="end">
+            {target ? (
+              <IonButton aria-label={t('browser.open-external')} onClick={() => void openExternal(target.href)} data-testid="browser-external">
+                <IonIcon slot="icon-only" icon={openOutline} />
+              </IonButton>
+            ) : (
+              <span className="toolbar-balance" />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="browser-content">
+        {!target ? (
+          <div className="browser-message" role="alert">
+            {t('browser.invalid')}
+          </div>
+        ) : native ? (
+          <div className="browser-message">
+            <IonButton onClick={() => void openExternal(target.href)}>{t('browser.open-external')}</IonButton>
+          </div>
+        ) : (
+          <div className="browser-body">
+            <iframe
+              key={frameKey}
+              ref={frame}
+              className="browser-frame"
+              title={title}
+              src={target.href}
+              sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin"
+              referrerPolicy="no-referrer"
+              onLoad={onLoad}
+            />
+            {mayBeRefused && !loaded && (
+              <div className="browser-refused" role="status">
+                <p>{t('browser.refused')}</p>
+                <IonButton size="small" onClick={() => void openExternal(target.href)}>
+                  {t('browser.open-external')}
+                </IonButton>
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+      {target && !native && (
+        <IonFooter className="browser-footer">
+          <IonProgressBar value={c.progress} data-testid="browser-progress" />
+          <div className="browser-buttons">
+            <IonButton aria-label={t('browser.back')} disabled={!c.webView?.canNavigateHistory} onClick={() => c.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+            <IonButton aria-label={t('browser.forward')} disabled={!c.webView?.canNavigateHistory} onClick={() => c.forward()}>
+              <IonIcon slot="icon-only" icon={arrowForward} />
+            </IonButton>
+            <IonButton aria-label={t('browser.reload')} disabled={!c.webView} onClick={() => c.reload()} data-testid="browser-reload">
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </div>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+/** The route `/browser?url=&title=`: the page pushed by `openInAppBrowser(url, title)`. */
 export default function InAppBrowserScreen() {
-  return <EmptyPage />;
+  const { search } = useLocation();
+  const params = new URLSearchParams(search);
+  const url = params.get('url') ?? '';
+  const title = params.get('title') ?? '';
+  return <InAppBrowserView key={`${url}|${title}`} url={url} title={title} />;
 }

@@ -1,0 +1,47 @@
+import { useMemo, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark, close as closeIcon } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { ResultPageProps } from '../../app/presentForResult';
+import { countryChoices, filterCountries } from './countries';
+
+/** The sheet that lists every country with a search; closes with the chosen two-letter code. */
+export function CountryPicker({ selected, close }: { selected: string } & ResultPageProps<string>) {
+  const { t, i18n } = useTranslation();
+  const [search, setSearch] = useState('');
+  const all = useMemo(() => countryChoices(i18n.language || 'en_US'), [i18n.language]);
+  const shown = filterCountries(all, search);
+  return (
+    <>
+      <IonHeader className="country-picker__header">
+        <IonToolbar>
+          <IonTitle>{t('auth.pick-country-title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => close()} aria-label={t('auth.resend-cancel')}>
+              <IonIcon slot="icon-only" icon={closeIcon} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            data-testid="country-search"
+            placeholder={t('auth.search-country')}
+            value={search}
+            debounce={0}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {shown.map((c) => (
+            <IonItem key={c.code} button detail={false} onClick={() => close(c.code)} data-testid={`country-${c.code}`}>
+              <IonLabel>{c.name}</IonLabel>
+              {c.code === selected && <IonIcon slot="end" icon={checkmark} color="primary" />}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+
+/** One line of text that shrinks from `max` down to `min` pixels until it fits its box. */
+export function FitText({ text, max, min = 8, className, style }: { text: string; max: number; min?: number; className?: string; style?: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let size = max;
+      el.style.fontSize = `${size}px`;
+      while (size > min && el.scrollWidth > el.clientWidth + 0.5) {
+        size -= 0.5;
+        el.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, max, min]);
+  return (
+    <span ref={ref} className={`fit-text ${className ?? ''}`} style={{ fontSize: max, ...style }}>
+      {text}
+    </span>
+  );
+}

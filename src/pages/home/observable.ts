@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from 'react';
+
+/** A controller a view can follow: `changed()` after every state change gives the view a new version. */
+export class Observable {
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  protected changed(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+}
+
+/** Re-renders the calling view whenever the controller changes. */
+export function useObservable<T extends Observable>(controller: T): T {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}
