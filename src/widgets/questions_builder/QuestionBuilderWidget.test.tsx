@@ -9,6 +9,7 @@ import { memoryBox, OfflineBox, setOfflineBoxForTests } from '../../platform/off
 import { memoryFile } from '../../platform/persistence';
 import { setupTestI18n } from '../../test/i18n';
 import allTypes from './fixtures/allTypes.json';
+import { freshRecord } from './prepare';
 import { QuestionBuilderWidget, type QuestionBuilderWidgetProps } from './QuestionBuilderWidget';
 import type { AnswerRecord } from './types';
 
@@ -157,9 +158,7 @@ describe('answering every question type', () => {
   });
 
   it('shows the day\'s offline answers of this language and type', async () => {
-    const cached = structuredClone(
-      (await import('./prepare')).freshRecord(allTypes).answers,
-    );
+    const cached = freshRecord(allTypes).answers;
     cached.list[0][2].answer = 'from the box';
     await useBox([
       { devotional_date: '2025-03-12', type: 'normal', language: 'en_US', answers: { share: '', list: [], version: 1 } },
@@ -167,6 +166,16 @@ describe('answering every question type', () => {
     ]);
     show();
     expect(screen.getByLabelText('In one word, why did God give?')).toHaveValue('from the box');
+  });
+
+  it('shows no entry chosen for a stored connection number that names no possible answer', () => {
+    const page = structuredClone(freshRecord(allTypes)) as AnswerRecord;
+    page.id = 'row';
+    page.answers.list[1][0].answer = [9, 1, 0];
+    show({ answerRecord: page });
+    expect(screen.getByRole('combobox', { name: 'Love' })).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'Believe' })).toHaveDisplayValue('Be lost');
+    expect(page.answers.list[1][0].answer).toEqual([9, 1, 0]);
   });
 
   it('opens a link outside and changes nothing', async () => {
@@ -186,6 +195,9 @@ describe('section titles', () => {
     await storage().setItem('bibleVersion', '111');
     await user.click(screen.getByRole('button', { name: /Read John 3:16/ }));
     expect(ui.calls).toContainEqual(['openInAppBrowser', 'https://www.bible.com/bible/111/JHN.3.16', 'YouVersion']);
+    ui.calls.length = 0;
+    await user.click(screen.getByTestId('touch-icon'));
+    expect(ui.calls).toEqual([]);
   });
 
   it('shows a text title unchanged and another title type as a label without a tap', () => {

@@ -54,7 +54,10 @@ export function SectionBlock({ section, index, ctx }: { section: ReadSection; in
   const titleRow = (
     <div className="qb-section-title-text">
       <FitText text={title} size={ctx.fontSize + 6} style={titleStyle} />
-      {opensBible && <IonIcon aria-hidden="true" className="qb-touch-icon" icon={handLeftOutline} />}
+      {opensBible && (
+        // The icon marks the row as tappable; a press on the icon itself is not the row's tap.
+        <IonIcon aria-hidden="true" data-testid="touch-icon" className="qb-touch-icon" icon={handLeftOutline} onClick={(e) => e.stopPropagation()} />
+      )}
     </div>
   );
 
