@@ -1,0 +1,149 @@
+import type { UiPort } from '../../app/uiPort';
+import { isDayText, plusWeeks, type DayText } from '../../lib/days';
+import { withOverlay } from '../../lib/withOverlay';
+
+export interface BookRow {
+  book: string;
+  chapters: number;
+}
+
+export interface SearchRow {
+  date_simple: string;
+  verse: string;
+}
+
+interface QueryAnswer {
+  data?: unknown;
+  error?: unknown;
+}
+
+/** The two verse-picker queries; the app hands the real provider, tests a fake. */
+export interface VersePickerSource {
+  getBooks(context?: UiPort): Promise<QueryAnswer>;
+  searchBibleReference(context: UiPort | undefined, reference: string, language: string): Promise<QueryAnswer>;
+}
+
+export type Translate = (key: string) => string;
+
+export interface VersePickerDeps {
+  provider: VersePickerSource;
+  /** The locale text of backend data, as "pt_BR". */
+  locale(): string;
+  t: Translate;
+  /** Overlay and dialogs. */
+  context: UiPort;
+  /** Shows a one-button message; resolves when it closes. */
+  messageAlert(context: UiPort, title: string, message: string, button: string): Promise<void>;
+}
+
+export interface VersePickerState {
+  status: 'loading' | 'ready' | 'failed';
+  books: BookRow[];
+}
+
+/** Any verse of that chapter and no other: "JHN.1.%" cannot match "JHN.10.3". */
+export function searchPattern(book: string, chapter: number): string {
+  return `${book}.${chapter}.%`;
+}
+
+/** "JHN.3.16" shown as "John 3:16"; only the first three parts count. */
+export function translateVerse(reference: string, t: Translate): string {
+  const [book = '', chapter = '', verse = ''] = String(reference ?? '').split('.');
+  return `${t(`bible.${book}`)} ${chapter}:${verse}`;
+}
+
+/** The day a chosen row hands back: its own "date_simple", a devotional's day. */
+export function pickedDay(row: SearchRow): DayText | null {
+  return isDayText(row?.date_simple) ? row.date_simple : null;
+}
+
+/**
+ * The base date the devotional page loads for a picked devotional day: the load takes
+ * 7 × weeks span days off the base, so the span is added here and the picked day itself shows.
+ */
+export function baseDateOfPicked(day: DayText, weeksSpan: number): DayText {
+  return plusWeeks(day, weeksSpan);
+}
+
+function isBookRow(row: unknown): row is BookRow {
+  const r = row as Partial<BookRow> | null;
+  return !!r && typeof r.book === 'string' && Number.isInteger(r.chapters) && (r.chapters as number) >= 0;
+}
+
+/** The verse picker's logic: the book list, and the search behind a chapter button. */
+export class VersePickerController {
+  private state: VersePickerState = { status: 'loading', books: [] };
+  private listeners = new Set<() => void>();
+  private seq = 0;
+
+  constructor(private readonly deps: VersePickerDeps) {}
+
+  async loadBooks(): Promise<void> {
+    const mine = ++this.seq;
+    if (this.state.status === 'failed') this.set({ ...this.state, status: 'loading' });
+    let next: VersePickerState;
+    try {
+      const result = await this.deps.provider.getBooks(this.deps.context);
+      const list = (result?.data as { vl_verse_picker?: unknown } | null | undefined)?.vl_verse_picker;
+      next = Array.isArray(list) ? { status: 'ready', books: list.filter(isBookRow) } : { status: 'failed', books: [] };
+    } catch (error) {
+      console.warn('Could not load the Bible books', error instanceof Error ? error.message : error);
+      next = { status: 'failed', books: [] };
+    }
+    if (mine === this.seq) this.set(next);
+  }
+
+  dispose(): void {
+    this.seq++;
+  }
+
+  /**
+   * The devotionals citing a verse of the chapter, searched behind the loading overlay. Null when
+   * there is nothing to choose from: the not-found message (empty list) or the failure message
+   * (no answer) has been shown, and the picker stays open.
+   */
+  async searchChapter(book: string, chapter: number): Promise<SearchRow[] | null> {
+    const { t, context } = this.deps;
+    let rows: SearchRow[] | null;
+    try {
+      rows = await withOverlay(
+        t('common.loading'),
+        async () => {
+          const result = await this.deps.provider.searchBibleReference(context, searchPattern(book, chapter), this.deps.locale());
+          const list = (result?.data as { devotionals?: unknown } | null | undefined)?.devotionals;
+          return Array.isArray(list) ? (list as SearchRow[]) : null;
+        },
+        context,
+      );
+    } catch (error) {
+      console.warn('Bible passage search failed', error instanceof Error ? error.message : error);
+      rows = null;
+    }
+    if (rows === null) {
+      void this.deps.messageAlert(context, t('common.error'), t('common.load-failed'), t('common.ok'));
+      return null;
+    }
+    if (rows.length === 0) {
+      void this.deps.messageAlert(
+        context,
+        t('verse-picker.not-found-title'),
+        t('verse-picker.not-found-description'),
+        t('verse-picker.not-found-button'),
+      );
+      return null;
+    }
+    return rows;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): VersePickerState => this.state;
+
+  private set(next: VersePickerState): void {
+    this.state = next;
+    for (const l of this.listeners) l();
+  }
+}
