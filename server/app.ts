@@ -114,7 +114,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return { ...hasuraClaims(payload), userId: payload.sub, claims: payload };
     };
     const graphql = createGraphql(db, { verify });
-    const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }) });
+    const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }), db, files });
 
     const today = cfg.today ?? todayIn();
     if (cfg.seed) {
@@ -137,6 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       'request',
       createHandler({
         identity,
+        outbox: () => [...identity.outbox(), ...rest.outbox()],
         issuerPath: `/cognito/${cfg.poolId}`,
         graphql,
         rest,

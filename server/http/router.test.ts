@@ -15,7 +15,8 @@ describe('a failing service', () => {
   beforeAll(async () => {
     server = createServer(
       createHandler({
-        identity: { handle: boom, jwks: boom, outbox: boom, confirm: boom },
+        identity: { handle: boom, jwks: boom, confirm: boom },
+        outbox: boom,
         issuerPath: '/cognito/pool',
         graphql: { handle: async () => boom() },
         rest: { handle: boom },

@@ -30,9 +30,10 @@ export interface RouterDeps {
   identity: {
     handle(target: string, body: unknown): { status: number; headers: Record<string, string>; body: unknown };
     jwks(): { keys: object[] };
-    outbox(): unknown[];
     confirm(email: string): boolean;
   };
+  /** Mails the services would have sent (sign-up codes, invitations). */
+  outbox(): unknown[];
   /** Path part of the token issuer, whose "/.well-known/jwks.json" also serves the keys. */
   issuerPath: string;
   graphql: { handle(headers: Headers, body: unknown): Promise<{ status: number; body: unknown }> };
@@ -212,7 +213,7 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
       const wav = /^\/static\/audio\/([^/]+)\.wav$/.exec(path);
       if (wav) return audioFile(req, res, wav[1], method === 'HEAD');
       if (path.startsWith('/__dev/') && !isLoopback(req.socket.remoteAddress)) return plainError(res, 403, 'Development routes answer only on this machine');
-      if (path === '/__dev/outbox') return sendJson(res, 200, { data: deps.identity.outbox() });
+      if (path === '/__dev/outbox') return sendJson(res, 200, { data: deps.outbox() });
       if (path === '/__dev/confirm') {
         const email = query.get('email')?.trim() ?? '';
         if (!email) return plainError(res, 400, 'email is required');

@@ -1,16 +1,19 @@
+import type { Database } from 'better-sqlite3';
 import type { RestRequest, ServiceAnswer } from '../http/router';
+import type { FileStore } from '../files/store';
 import { translateText } from './translate';
+import { createSocialRoutes, type Caller, type Handler, type OutboxMail } from './social';
 
-export interface RestCaller {
-  userId: string;
-}
+export type { OutboxMail } from './social';
+export type RestCaller = Caller;
 
 export interface RestDeps {
-  /** Throws on a bad or expired token. */
+  /** Throws on a bad or expired token (an error with code "expired" for the latter). */
   verify(token: string): RestCaller;
+  /** With a database, the partner, prayer, notification and upload paths are served too. */
+  db?: Database;
+  files?: FileStore;
 }
-
-type Handler = (req: RestRequest, me: RestCaller) => ServiceAnswer | Promise<ServiceAnswer>;
 
 const fail = (status: number, message: string): ServiceAnswer => ({ status, body: { error: true, message } });
 
@@ -26,14 +29,13 @@ const translate: Handler = (req) => {
   return { status: 200, body: { data: { translations: [translateText(text, language)] } } };
 };
 
-/** Routes: "<method> <path>" after "/rest/v1/". */
-const routes: Record<string, Handler> = {
-  'POST translate': translate,
-};
-
 /** The REST service: every answer is a JSON object, refusals included. */
-export function createRest(deps: RestDeps): { handle(req: RestRequest): Promise<ServiceAnswer> } {
+export function createRest(deps: RestDeps): { handle(req: RestRequest): Promise<ServiceAnswer>; outbox(): OutboxMail[] } {
+  const social = deps.db && deps.files ? createSocialRoutes(deps.db, deps.files) : undefined;
+  /** "<method> <path>" after "/rest/v1/". */
+  const routes: Record<string, Handler> = { 'POST translate': translate, ...social?.routes };
   return {
+    outbox: () => social?.outbox() ?? [],
     async handle(req) {
       const path = req.path.replace(/\/+$/, '');
       const handler = routes[`${req.method.toUpperCase()} ${path}`];
