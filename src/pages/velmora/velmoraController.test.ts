@@ -207,6 +207,29 @@ describe('interactive autosave', () => {
   });
 });
 
+describe('page life', () => {
+  it('a page shown again after going away keeps its day and saves again', async () => {
+    const h = await harness();
+    await h.controller.start();
+    await h.controller.dispose();
+    await h.controller.start();
+    expect(h.backend.calls.filter((c) => c === 'day')).toHaveLength(1);
+    typeAnswer(h, 'back again');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sentFirstAnswers(h)).toEqual(['back again']);
+  });
+
+  it('a page that goes away during its first load loads again when shown again', async () => {
+    const h = await harness();
+    const first = h.controller.start();
+    await h.controller.dispose();
+    await first;
+    expect(h.controller.getSnapshot().status).toBe('loading');
+    await h.controller.start();
+    expect(h.controller.getSnapshot().status).toBe('ready');
+  });
+});
+
 describe('offline synchronisation on the first online load', () => {
   const pendingEntry = (day: string, text: string, language = 'en_US') => ({
     language,

@@ -204,6 +204,8 @@ export class VelmoraController {
   private savingCount = 0;
   /** The day and language the shown record belongs to. */
   private recordKey: EntryKey | null = null;
+  /** The language the shown day was loaded in; its answers are saved under it. */
+  private dayLanguage: string | null = null;
   private sheet: NormalSheetController | null = null;
   // Hide-on-scroll anchors.
   private reanchorForward = true;
@@ -262,6 +264,11 @@ export class VelmoraController {
 
   /** The first load of the page; starts the autosave tick when it has loaded. Never rejects. */
   start(): Promise<void> {
+    if (this.disposed) {
+      // Shown again after `dispose` (a view mounted twice): pick up where the page was.
+      this.disposed = false;
+      this.started = this.state.dayRows ? Promise.resolve(this.startTimer()) : null;
+    }
     this.started ??= this.loadAndShow().then(() => undefined);
     return this.started;
   }
@@ -288,6 +295,7 @@ export class VelmoraController {
       this.recordKey = data.interactiveAnswer
         ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language }
         : null;
+      this.dayLanguage = data.language;
       this.editSeq = 0;
       this.savedSeq = 0;
       this.set({
@@ -585,7 +593,7 @@ export class VelmoraController {
         },
         onStoredOffline: (offline) => this.set({ savedOffline: offline }),
       },
-      { isOnline, devotionalDate, language: this.deps.locale(), weeksSpan, normalAnswer },
+      { isOnline, devotionalDate, language: this.dayLanguage ?? this.deps.locale(), weeksSpan, normalAnswer },
     );
     const close = sheet.close.bind(sheet);
     sheet.close = () =>
@@ -626,6 +634,5 @@ export class VelmoraController {
     this.stopTimer();
     this.loadSeq++;
     await this.flush();
-    this.listeners.clear();
   }
 }
