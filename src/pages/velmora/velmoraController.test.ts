@@ -272,6 +272,27 @@ describe('offline synchronisation on the first online load', () => {
     }
   });
 
+  it('answers whose upload was refused are the ones shown and edited online', async () => {
+    const backend = fakeBackend();
+    backend.store({ devotional_date: TODAY, type: 'normal', language: 'en_US', id: 'n', answers: { text: 'older', apply: '' } });
+    backend.store({ devotional_date: TODAY, type: 'interactive', language: 'en_US', id: 'i', answers: { share: 'older', list: [[{ answer: 'older' }, { answer: false }]], version: 1 } });
+    const box = await openBox({
+      'velmora-answers': [
+        pendingEntry(TODAY, 'newer'),
+        { ...pendingEntry(TODAY, ''), type: 'interactive', answers: { share: 'newer', list: [[{ answer: 'newer' }, { answer: true }]], version: 1 } },
+      ],
+    });
+    backend.upsertOutcomes = ['refused', 'refused'];
+    const h = await harness({ backend, box });
+    await h.controller.start();
+    const s = h.controller.getSnapshot();
+    expect(s.normalAnswer?.answers).toEqual({ text: 'newer', apply: '' });
+    expect(s.interactiveAnswer).toMatchObject({ id: 'i', answers: { share: 'newer', list: [[{ answer: 'newer' }, { answer: true }]] } });
+    typeAnswer(h, 'newest');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.backend.upserts.at(-1)?.answer.answers).toMatchObject({ share: 'newer', list: [[{ answer: 'newest' }, { answer: true }]] });
+  });
+
   it('sends an entry of another language with its own language, then drops it from the box', async () => {
     const box = await openBox({ 'velmora-answers': [pendingEntry('2024-05-09', 'olá', 'pt_BR')] });
     const h = await harness({ box, settings: { offlineMode: true } });

@@ -8,7 +8,7 @@ import { prepareRecord } from '../../widgets/questions_builder/prepare';
 import { parseQuestionSet, readQuestionSet } from '../../widgets/questions_builder/readSet';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { NormalSheetController, type NormalAnswerSheet } from './normalAnswerSheet';
-import { ANSWERS_KEY, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
+import { ANSWERS_KEY, findEntry, isPending, readAnswerList, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
 import { synchronise } from './offlineSync';
 
 export type { NormalAnswerSheet, NormalTexts } from './normalAnswerSheet';
@@ -361,15 +361,25 @@ export class VelmoraController {
       if (result.error || !Array.isArray(rows) || !Array.isArray(answers)) {
         throw new LoadError('network', result.error?.message ?? 'The day could not be read');
       }
-      const normalAnswer = (answers.find((a) => isObject(a) && a.type === 'normal') as AnswerRow | undefined) ?? null;
-      const stored = answers.find((a) => isObject(a) && a.type === 'interactive') as AnswerRow | undefined;
-      return { isOnline: true, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer, offlineSynced, ...this.interactive(rows, stored ?? null, devotionalDate, language) };
+      const normalAnswer = this.withWaiting(answers.find((a) => isObject(a) && a.type === 'normal') as AnswerRow | undefined, 'normal', devotionalDate, language);
+      const stored = this.withWaiting(answers.find((a) => isObject(a) && a.type === 'interactive') as AnswerRow | undefined, 'interactive', devotionalDate, language);
+      return { isOnline: true, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer, offlineSynced, ...this.interactive(rows, stored, devotionalDate, language) };
     }
     const weeksSpan = readSpan(deps.offlineBox);
     if (weeksSpan === null) throw new LoadError('no-offline-data', 'Nothing has been downloaded on this device');
     const devotionalDate = minusWeeks(baseDate, weeksSpan);
     const rows = readRows(deps.offlineBox).filter((r) => r.date_simple === devotionalDate);
     return { isOnline: false, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer: null, offlineSynced: this.state.offlineSynced, ...this.interactive(rows, null, devotionalDate, language) };
+  }
+
+  /**
+   * The backend's answer row, unless answers of that day wait on the device for upload (their
+   * upload was refused): those are newer, and an edit online must start from them, not overwrite them.
+   */
+  private withWaiting(row: AnswerRow | undefined, type: string, day: DayText, language: string): AnswerRow | null {
+    const waiting = findEntry(readAnswerList(this.deps.offlineBox), { devotional_date: day, type, language });
+    if (!waiting || !isPending(waiting)) return row ?? null;
+    return { ...(row ?? { id: null, type, devotional_date: day, language }), answers: structuredClone(waiting.answers) } as AnswerRow;
   }
 
   /** The day's question set and its prepared record; an unreadable set leaves the tab empty. */
@@ -386,7 +396,8 @@ export class VelmoraController {
       this.log('The question set of the day cannot be read', new Error(`row ${String(row.id)}`));
       return { questionSet: null, interactiveAnswer: null, questionSetUnreadable: true };
     }
-    const input: AnswerRecord = stored && isObject(stored.answers) ? (stored as unknown as AnswerRecord) : defaultRecord();
+    const input: AnswerRecord =
+      stored && isObject(stored.answers) && stored.id !== null ? (stored as unknown as AnswerRecord) : defaultRecord();
     const prepared = prepareRecord(input, questionSet, {
       mode: 'interactive',
       date: devotionalDate,
