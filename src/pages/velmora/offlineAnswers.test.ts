@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { openBox } from './fakeVelmora.test-util';
+import { ANSWERS_KEY, UNREADABLE_ANSWERS_KEY, mergeDownloaded, readAnswerList, readSpan, writeDeviceAnswer } from './offlineAnswers';
+
+const entry = (day: string, type: string, language: string, manipulated: boolean, text = day) => ({
+  language,
+  type,
+  devotional_date: day,
+  answers: { text, apply: '' },
+  manipulated,
+});
+
+describe('downloaded answers in place of the stored ones', () => {
+  it.each([
+    {
+      name: 'downloaded rows replace rows as downloaded',
+      local: [entry('2024-05-01', 'normal', 'en_US', false, 'old')],
+      downloaded: [{ ...entry('2024-05-01', 'normal', 'en_US', false, 'new'), manipulated: undefined }],
+      texts: ['new'],
+    },
+    {
+      name: 'a waiting entry wins over the downloaded row of its key',
+      local: [entry('2024-05-01', 'normal', 'en_US', true, 'mine')],
+      downloaded: [entry('2024-05-01', 'normal', 'en_US', false, 'theirs')],
+      texts: ['mine'],
+    },
+    {
+      name: 'a waiting entry of another type or language stays beside the row',
+      local: [entry('2024-05-01', 'interactive', 'en_US', true, 'i'), entry('2024-05-01', 'normal', 'pt_BR', true, 'pt')],
+      downloaded: [entry('2024-05-01', 'normal', 'en_US', false, 'n')],
+      texts: ['n', 'i', 'pt'],
+    },
+  ])('$name', ({ local, downloaded, texts }) => {
+    const merged = mergeDownloaded(local, downloaded, 'en_US');
+    expect(merged.map((e) => (e.answers as { text: string }).text)).toEqual(texts);
+    expect(merged.filter((e) => e.manipulated === true)).toHaveLength(local.filter((e) => e.manipulated).length);
+  });
+});
+
+describe('answers stored by an older version', () => {
+  it.each([
+    ['a JSON text of the list', JSON.stringify([entry('2024-05-01', 'normal', 'en_US', true)]), 1],
+    ['a map of entries', { a: entry('2024-05-01', 'normal', 'en_US', true), b: entry('2024-05-02', 'normal', 'en_US', false) }, 2],
+    ['answers as JSON text', [{ ...entry('2024-05-01', 'normal', 'en_US', true), answers: '{"text":"t","apply":"a"}' }], 1],
+    ['nothing', undefined, 0],
+  ])('reads %s', async (_name, stored, count) => {
+    const box = await openBox({ [ANSWERS_KEY]: stored });
+    const list = readAnswerList(box);
+    expect(list).toHaveLength(count);
+    for (const e of list) expect(typeof e.answers).toBe('object');
+  });
+
+  it('keeps an unreadable value aside before writing a new list', async () => {
+    const box = await openBox({ [ANSWERS_KEY]: 42 });
+    await writeDeviceAnswer(box, { devotional_date: '2024-05-01', type: 'normal', language: 'en_US' }, { text: 'x', apply: '' }, new Date(2024, 4, 1, 8));
+    expect(box.get(UNREADABLE_ANSWERS_KEY)).toBe(42);
+    expect(readAnswerList(box)).toMatchObject([{ devotional_date: '2024-05-01', done_at: '2024-05-01 08:00:00.000', done_at_simple: '2024-05-01', manipulated: true }]);
+  });
+
+  it.each([
+    [2, 2],
+    ['3', 3],
+    [undefined, null],
+    [-1, null],
+    ['two', null],
+  ])('a stored weeks span of %s reads as %s', async (stored, span) => {
+    const box = await openBox(stored === undefined ? {} : { 'weeks-span': stored });
+    expect(readSpan(box)).toBe(span);
+  });
+});
