@@ -90,6 +90,18 @@ describe('loading a day', () => {
     expect(h.controller.getSnapshot()).toMatchObject({ status: 'ready', dayRows: [], normalRows: [], interactiveRow: null });
   });
 
+  it('an empty downloaded week gives empty days offline, not a failure', async () => {
+    const backend = fakeBackend({ rows: () => [] });
+    const box = await openBox();
+    const online = await harness({ backend, box, settings: { offlineMode: true } });
+    await online.controller.start();
+    expect(box.get('velmoras')).toEqual([]);
+    expect(box.get('weeks-span')).toBe(0);
+    const offline = await harness({ backend, box, online: false });
+    await offline.controller.start();
+    expect(offline.controller.getSnapshot()).toMatchObject({ status: 'ready', dayRows: [], loadError: null });
+  });
+
   it('offline: the rows of the day from the box, the cached answers, the stored span', async () => {
     const devotional = '2024-05-03';
     const box = await openBox({
