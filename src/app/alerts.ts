@@ -1,3 +1,4 @@
+import { Observable } from '../lib/observable';
 import type { AlertButton } from './uiPort';
 
 export interface PendingAlert {
@@ -9,38 +10,25 @@ export interface PendingAlert {
   done: () => void;
 }
 
-type Listener = () => void;
-
 /** Queue of dialogs waiting to be shown; the host shows the first one. */
-export class AlertQueue {
-  private items: PendingAlert[] = [];
+export class AlertQueue extends Observable<PendingAlert[]> {
   private seq = 0;
-  private listeners = new Set<Listener>();
+
+  constructor() {
+    super([]);
+  }
 
   push(opts: Omit<PendingAlert, 'id' | 'done' | 'dismissible'> & { dismissible?: boolean }): Promise<void> {
     return new Promise((resolve) => {
-      this.items = [...this.items, { ...opts, dismissible: opts.dismissible ?? true, id: ++this.seq, done: resolve }];
-      this.emit();
+      this.set([...this.current, { ...opts, dismissible: opts.dismissible ?? true, id: ++this.seq, done: resolve }]);
     });
   }
 
-  /** The first dialog closed (by a button or a tap outside). */
+  /** A dialog closed (by a button or a tap outside). */
   close(id: number): void {
-    const item = this.items.find((a) => a.id === id);
-    this.items = this.items.filter((a) => a.id !== id);
-    this.emit();
+    const item = this.current.find((a) => a.id === id);
+    this.set(this.current.filter((a) => a.id !== id));
     item?.done();
-  }
-
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = () => this.items;
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }
 

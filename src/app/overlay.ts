@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Observable } from '../lib/observable';
 
 export interface OverlayState {
   visible: boolean;
@@ -6,9 +6,10 @@ export interface OverlayState {
 }
 
 /** The app-wide loading overlay: a dimmed screen with a spinner that takes all input. */
-export class OverlayStore {
-  private state: OverlayState = { visible: false, text: '' };
-  private listeners = new Set<Listener>();
+export class OverlayStore extends Observable<OverlayState> {
+  constructor() {
+    super({ visible: false, text: '' });
+  }
 
   show(text: string): void {
     this.set({ visible: true, text });
@@ -16,18 +17,6 @@ export class OverlayStore {
 
   hide(): void {
     this.set({ visible: false, text: '' });
-  }
-
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = () => this.state;
-
-  private set(next: OverlayState) {
-    this.state = next;
-    for (const l of this.listeners) l();
   }
 }
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { IonModal } from '@ionic/react';
+import { Observable } from '../lib/observable';
 
 /** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */
 export interface ResultPageProps<R> {
@@ -14,37 +15,25 @@ interface Presented {
   resolve(value: unknown): void;
 }
 
-type Listener = () => void;
-
-class ModalStack {
-  private items: Presented[] = [];
+/** The pages open for a result, oldest first. */
+class ModalStack extends Observable<Presented[]> {
   private seq = 0;
-  private listeners = new Set<Listener>();
+
+  constructor() {
+    super([]);
+  }
 
   open(item: Omit<Presented, 'id'>): number {
     const id = ++this.seq;
-    this.items = [...this.items, { ...item, id }];
-    this.emit();
+    this.set([...this.current, { ...item, id }]);
     return id;
   }
 
   finish(id: number, value: unknown): void {
-    const item = this.items.find((i) => i.id === id);
+    const item = this.current.find((i) => i.id === id);
     if (!item) return;
-    this.items = this.items.filter((i) => i.id !== id);
-    this.emit();
+    this.set(this.current.filter((i) => i.id !== id));
     item.resolve(value);
-  }
-
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = () => this.items;
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }
 

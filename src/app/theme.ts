@@ -1,4 +1,5 @@
 import { storage } from '../platform/keyValueStore';
+import { Observable } from '../lib/observable';
 
 export interface ColourSet {
   primary: string;
@@ -31,36 +32,15 @@ export function plainTheme(colours: ColourSet): AppTheme {
   return { ...colours };
 }
 
-type Listener = () => void;
-
 /** Holds the current theme and tells the app when a page hands it a new one. */
-export class ThemeHolder {
-  private theme: AppTheme;
-  private listeners = new Set<Listener>();
-
-  constructor(initial: AppTheme) {
-    this.theme = initial;
-  }
-
-  get current(): AppTheme {
-    return this.theme;
-  }
-
+export class ThemeHolder extends Observable<AppTheme> {
   get isDark(): boolean {
-    return this.theme.brightness === 'dark';
+    return this.current.brightness === 'dark';
   }
 
   setTheme(theme: AppTheme): void {
-    this.theme = theme;
-    for (const l of this.listeners) l();
+    this.set(theme);
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AppTheme => this.theme;
 }
 
 let holder: ThemeHolder | null = null;

@@ -1,4 +1,5 @@
 import type { AudioPlayer, PlayerStatus } from '../../platform/audioPlayer';
+import { Observable } from '../../lib/observable';
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -29,9 +30,7 @@ export interface AudioViewState {
 }
 
 /** The audio sheet: resolves the address once, loads it without playing, releases on close. */
-export class AudioController {
-  private state: AudioViewState;
-  private listeners = new Set<() => void>();
+export class AudioController extends Observable<AudioViewState> {
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
 
@@ -40,19 +39,19 @@ export class AudioController {
     private readonly player: AudioPlayer,
     private readonly fetchImpl: FetchLike = fetch,
   ) {
-    this.state = { url: null, status: player.status() };
+    super({ url: null, status: player.status() });
   }
 
   async start(): Promise<void> {
     const url = await _getUrl(this.audio, this.fetchImpl);
     if (this.disposed || !url) return;
-    this.unsubscribe = this.player.subscribe((status) => this.set({ ...this.state, status }));
+    this.unsubscribe = this.player.subscribe((status) => this.set({ ...this.current, status }));
     this.player.load(url);
     this.set({ url, status: this.player.status() });
   }
 
   togglePlay(): void {
-    if (this.state.status.state === 'playing') this.player.pause();
+    if (this.current.status.state === 'playing') this.player.pause();
     else void this.player.play().catch(() => undefined);
   }
 
@@ -64,18 +63,6 @@ export class AudioController {
     this.disposed = true;
     this.unsubscribe?.();
     this.player.release();
-  }
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = () => this.state;
-
-  private set(next: AudioViewState) {
-    this.state = next;
-    for (const l of this.listeners) l();
   }
 }
 
