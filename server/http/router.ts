@@ -30,7 +30,7 @@ export interface RouterDeps {
   identity: {
     handle(target: string, body: unknown): { status: number; headers: Record<string, string>; body: unknown };
     jwks(): { keys: object[] };
-    confirm(email: string): boolean;
+    confirm(email: string, code?: string): boolean;
   };
   /** Mails the services would have sent (sign-up codes, invitations). */
   outbox(): unknown[];
@@ -217,7 +217,9 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
       if (path === '/__dev/confirm') {
         const email = query.get('email')?.trim() ?? '';
         if (!email) return plainError(res, 400, 'email is required');
-        return sendJson(res, 200, { email, confirmed: deps.identity.confirm(email) });
+        // Stands in for the link of the confirmation e-mail: with a code it must be the mailed one.
+        const code = query.get('code')?.trim() || undefined;
+        return sendJson(res, 200, { email, confirmed: deps.identity.confirm(email, code) });
       }
       if (path === '/' || path === '/health') return sendJson(res, 200, { ok: true, service: 'velmora-local-backend' });
     }
