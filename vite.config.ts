@@ -10,6 +10,9 @@ export default defineConfig({
   plugins: [react()],
   // amazon-cognito-identity-js bundles a `buffer` that reads `global`.
   define: { global: 'globalThis' },
+  // @ionic/react-router pins its own copy of @ionic/react; two copies mean two router contexts,
+  // and pages would not see the router. One copy for everything.
+  resolve: { dedupe: ['@ionic/react', '@ionic/core'] },
   build: {
     target: 'es2022',
     sourcemap: false,
