@@ -52,10 +52,16 @@ export function fakeBackend(opts: { span?: number | null; rows?: (day: DayText, 
   const keyOf = (day: string, type: string, language: string) => `${day}|${type}|${language}`;
   const rowsFor = opts.rows ?? ((day: DayText, language: string) => dayRowsFor(day, language));
   const held: Deferred[] = [];
+  const heldDays: Deferred[] = [];
   const fake = {
     span: opts.span === undefined ? 0 : opts.span,
     answers,
     hold: false,
+    /** Day queries wait while set, until `releaseDay()`. */
+    holdDay: false,
+    releaseDay() {
+      heldDays.shift()?.resolve();
+    },
     /** What the next upserts do, in turn; 'ok' once the list is used up. */
     upsertOutcomes: [] as UpsertOutcome[],
     failWindow: false,
@@ -90,6 +96,7 @@ export function fakeBackend(opts: { span?: number | null; rows?: (day: DayText, 
     async getOnlineVelmoraSuperQuery(_context, language, date, commentaryType) {
       fake.calls.push('day');
       fake.dayQueries.push({ language, date: String(date), commentaryType });
+      if (fake.holdDay) await new Promise<void>((resolve, reject) => heldDays.push({ resolve, reject }));
       if (fake.failDay) return result({ devotionals: [], devotional_answers: [] }, new Error('offline')) as never;
       return result({ devotionals: rowsFor(String(date), language), devotional_answers: answersIn([String(date)], language) }) as never;
     },

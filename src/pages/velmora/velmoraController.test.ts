@@ -176,6 +176,32 @@ describe('interactive autosave', () => {
     expect(h.controller.getSnapshot().devotionalDate).toBe('2024-04-01');
   });
 
+  it('an edit of the shown day while another day loads is saved under the shown day', async () => {
+    const h = await harness();
+    await h.controller.start();
+    const record = h.controller.getSnapshot().interactiveAnswer as AnswerRecord;
+    h.backend.hold = true;
+    typeAnswer(h, 'during');
+    const changed = h.controller.chooseCalendarDay('2024-05-01');
+    // The pending edit goes out first and is held; meanwhile the user types on.
+    await vi.advanceTimersByTimeAsync(0);
+    record.answers.list[0][0].answer = 'still typing';
+    h.controller.manipulate(record);
+    h.backend.hold = false;
+    h.backend.holdDay = true;
+    h.backend.release();
+    // Now the new day is loading, and the user types once more into the day still shown.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.backend.dayQueries.at(-1)?.date).toBe('2024-05-01');
+    record.answers.list[0][0].answer = 'while loading';
+    h.controller.manipulate(record);
+    h.backend.releaseDay();
+    expect(await changed).toBe(true);
+    expect(h.backend.upserts.map((u) => u.answer.devotional_date)).toEqual([TODAY, TODAY, TODAY]);
+    expect(sentFirstAnswers(h)).toEqual(['during', 'still typing', 'while loading']);
+    expect(h.controller.getSnapshot().devotionalDate).toBe('2024-05-01');
+  });
+
   it('a failed online save keeps the answers on the device, waiting for upload', async () => {
     const h = await harness();
     await h.controller.start();

@@ -291,13 +291,14 @@ export class VelmoraController {
     const seq = ++this.loadSeq;
     try {
       const data = await this.fetchDay(baseDate);
+      // Edits made to the shown day while this one loaded go out first, under their own day.
+      await this.flushInteractive();
       if (seq !== this.loadSeq || this.disposed) return false;
       this.recordKey = data.interactiveAnswer
         ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language }
         : null;
       this.dayLanguage = data.language;
-      this.editSeq = 0;
-      this.savedSeq = 0;
+      this.savedSeq = this.editSeq;
       this.set({
         status: 'ready',
         loadError: null,
@@ -631,12 +632,17 @@ export class VelmoraController {
 
   /** Saves what is pending and resolves when it is stored (backend or device). */
   async flush(): Promise<void> {
+    await this.flushInteractive();
+    if (this.sheet) await this.sheet.close();
+  }
+
+  private async flushInteractive(): Promise<void> {
+    // Bounded: a device that cannot even write its box must not hold the page for ever.
     let rounds = 0;
-    while ((this.inFlight || this.editSeq !== this.savedSeq) && rounds++ < 100) {
+    while ((this.inFlight || this.editSeq !== this.savedSeq) && rounds++ < 20) {
       if (!this.inFlight) this.startSave();
       await this.inFlight;
     }
-    if (this.sheet) await this.sheet.close();
   }
 
   /** The page goes away: stops the tick and saves what is pending (also of an open sheet). */
