@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { IonSpinner, useIonAlert } from '@ionic/react';
 import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 
@@ -17,20 +17,35 @@ export function OverlayHost() {
   );
 }
 
-/** Shows queued dialogs one at a time. */
+/**
+ * Shows queued dialogs one at a time. They are presented through Ionic's controller, outside the
+ * React tree: an inline alert unmounted after its dismissal throws in React and takes the app down.
+ */
 export function AlertHost() {
   const items = useSyncExternalStore(alertQueue.subscribe, alertQueue.getSnapshot);
   const first = items[0];
-  if (!first) return null;
-  return (
-    <IonAlert
-      key={first.id}
-      isOpen
-      header={first.title}
-      message={first.message}
-      backdropDismiss={first.dismissible}
-      buttons={first.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.handler?.() }))}
-      onDidDismiss={() => alertQueue.close(first.id)}
-    />
-  );
+  const [present, dismiss] = useIonAlert();
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (shown.current !== null && shown.current !== first?.id) {
+      // Closed from outside (closeDialog): take it off the screen.
+      shown.current = null;
+      void dismiss();
+    }
+    if (!first || shown.current === first.id) return;
+    const id = first.id;
+    shown.current = id;
+    void present({
+      header: first.title,
+      message: first.message,
+      cssClass: (first as { cssClass?: string }).cssClass,
+      backdropDismiss: first.dismissible,
+      buttons: first.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.handler?.() })),
+      onDidDismiss: () => {
+        if (shown.current === id) shown.current = null;
+        alertQueue.close(id);
+      },
+    });
+  }, [first, present, dismiss]);
+  return null;
 }

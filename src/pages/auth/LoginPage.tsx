@@ -1,5 +1,5 @@
-import { useState, type MouseEvent } from 'react';
-import { IonAlert, IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { IonButton, IonContent, IonInput, IonPage, useIonAlert } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { unfocus } from '../../widgets/confirmation/confirmation';
 import { useObservable } from '../home/observable';
@@ -18,6 +18,39 @@ export default function LoginPage() {
   const [controller] = useState(() => new LoginController(appAuthDeps()));
   const c = useObservable(controller);
   const dialog = c.resendDialog;
+  const [present, dismiss] = useIonAlert();
+  const shown = useRef<typeof dialog>(null);
+
+  // The resend dialog lives outside the page's tree; the controller says when it opens and closes.
+  useEffect(() => {
+    if (shown.current && shown.current !== dialog) {
+      shown.current = null;
+      void dismiss();
+    }
+    if (!dialog || shown.current === dialog) return;
+    shown.current = dialog;
+    void present({
+      header: t(dialog.titleKey),
+      cssClass: 'resend-dialog',
+      inputs: [{ name: 'email', type: 'email', placeholder: t('auth.resend-hint'), attributes: { autocapitalize: 'off', 'data-testid': 'resend-email' } }],
+      buttons: [
+        { text: t('auth.resend-cancel'), role: 'cancel' },
+        {
+          text: t('auth.resend-send'),
+          handler: (values: { email?: string }) => {
+            dialog.setText(values?.email ?? '');
+            void dialog.send();
+            return false;
+          },
+        },
+      ],
+      onDidDismiss: () => {
+        if (shown.current === dialog) shown.current = null;
+        if (c.resendDialog === dialog) c.closeResend();
+      },
+    });
+  }, [dialog, present, dismiss, t, c]);
+  useEffect(() => () => c.closeResend(), [c]);
 
   return (
     <IonPage data-testid="login-page">
@@ -71,26 +104,6 @@ export default function LoginPage() {
           </IonButton>
         </form>
       </IonContent>
-      <IonAlert
-        isOpen={dialog !== null}
-        header={dialog ? t(dialog.titleKey) : undefined}
-        cssClass="resend-dialog"
-        inputs={[{ name: 'email', type: 'email', placeholder: t('auth.resend-hint'), attributes: { autocapitalize: 'off', 'data-testid': 'resend-email' } }]}
-        buttons={[
-          { text: t('auth.resend-cancel'), role: 'cancel' },
-          {
-            text: t('auth.resend-send'),
-            handler: (values: { email?: string }) => {
-              if (dialog) {
-                dialog.setText(values?.email ?? '');
-                void dialog.send();
-              }
-              return false;
-            },
-          },
-        ]}
-        onDidDismiss={() => c.closeResend()}
-      />
     </IonPage>
   );
 }
