@@ -130,6 +130,9 @@ describe('daily devotional', () => {
     await page.getByTestId('share-text').waitFor();
     await settle(page);
     await j.screenshot('velmora-interactive-light');
+    await page.getByTestId('interactive-view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settle(page);
+    await j.screenshot('velmora-interactive-end-light');
   });
 
   it('saves both forms and finds them again after a reload', async () => {
