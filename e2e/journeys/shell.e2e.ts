@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from '../harness';
+import { alertText, pressAlertButton, signIn, writeSetting } from './authHelpers';
+
+const ANNOUNCEMENT = 'Welcome to Velmora! New lessons are available this week.';
+
+async function openMenu(page: Page) {
+  await page.locator('[data-testid="home-shell"]:not(.shell--open) [data-testid="menu-button"]').last().click();
+  await page.locator('.shell--open').waitFor();
+  await page.waitForTimeout(350); // the slide
+}
+
+async function announcementShown(page: Page): Promise<number> {
+  return page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'ANNOUNCEMENT' }).count();
+}
+
+describe('signed-in shell', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => j?.close());
+
+  it('signs in, shows the announcement once, and opens every menu entry', async () => {
+    const { page } = j;
+    await page.goto(j.appUrl);
+    await page.getByTestId('auth-page').waitFor();
+    await page.waitForTimeout(400);
+    await j.screenshot('auth-landing-light');
+    await signIn(page, j.appUrl, 'demo@example.com', 'Velmora#2024');
+    await page.waitForTimeout(400);
+    await page.waitForURL(/\/home$/);
+    expect(await alertText(page)).toEqual({ header: 'ANNOUNCEMENT', message: ANNOUNCEMENT });
+    await pressAlertButton(page, 'OK');
+    await page.waitForTimeout(1800);
+    expect(await announcementShown(page)).toBe(0);
+
+    await openMenu(page);
+    const header = page.getByTestId('menu-header');
+    expect(await header.locator('.shell-menu__initial').textContent()).toBe('M');
+    expect(await header.locator('.shell-menu__name').textContent()).toBe('Maria João Silva');
+    expect(await header.locator('.shell-menu__email').textContent()).toBe('demo@example.com');
+    const order = await page.locator('[data-testid^="menu-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(order).toEqual([0, 1, 2, 6, 4, 3, 5].map((p) => `menu-row-${p}`));
+    await j.screenshot('shell-menu-light');
+
+    const titles: Record<number, string> = { 0: 'DASHBOARD', 1: 'DEVOTIONAL', 2: 'PRAYER', 6: 'LESSONS', 4: 'PARTNERS', 3: 'PROFILE', 5: 'SETTINGS' };
+    let first = true;
+    for (const position of [1, 2, 6, 4, 3, 5, 0]) {
+      if (!first) await openMenu(page);
+      first = false;
+      await page.getByTestId(`menu-row-${position}`).click();
+      await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
+      expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe(String(position));
+      await expect.poll(() => page.locator('.shell__page ion-title').last().textContent()).toBe(titles[position]);
+    }
+    // The row of the page shown only closes the drawer.
+    await openMenu(page);
+    await page.getByTestId('menu-row-0').click();
+    await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
+    expect(await announcementShown(page)).toBe(0);
+  });
+
+  it('restarted with a stored token, starts in the shell, which checks again', async () => {
+    const { page } = j;
+    await page.goto(j.appUrl);
+    await page.waitForURL(/\/home$/);
+    expect(await alertText(page)).toEqual({ header: 'ANNOUNCEMENT', message: ANNOUNCEMENT });
+    await pressAlertButton(page, 'OK');
+    await openMenu(page);
+    expect(await page.getByTestId('menu-header').textContent()).toContain('Maria João Silva');
+  });
+
+  it('offline, the shell shows no announcement', async () => {
+    const { page } = j;
+    await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor();
+    await page.waitForTimeout(1800);
+    expect(await announcementShown(page)).toBe(0);
+    await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
+  });
+
+  it('looks right in the dark theme', async () => {
+    const { page } = j;
+    await writeSetting(page, 'darkmode', true);
+    await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+    await openMenu(page);
+    await j.screenshot('shell-menu-dark');
+    await page.goto(`${j.appUrl}/login`);
+    await page.getByTestId('login-page').waitFor();
+    await page.waitForTimeout(400);
+    await j.screenshot('login-dark');
+    await page.goto(`${j.appUrl}/auth`);
+    await page.getByTestId('auth-page').waitFor();
+    await page.waitForTimeout(400);
+    await j.screenshot('auth-landing-dark');
+    await writeSetting(page, 'darkmode', false);
+    await page.goto(`${j.appUrl}/login`);
+    await page.getByTestId('login-page').waitFor();
+    await page.waitForTimeout(400);
+    await j.screenshot('login-light');
+    await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
+  });
+});
