@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startupTheme } from '../../app/theme';
 import { fakeUiPort, setUiPort } from '../../app/uiPort';
 import { KeyValueStore, setStorageForTests, storage } from '../../platform/keyValueStore';
@@ -11,6 +11,14 @@ import type { DevotionalRow } from '../../providers/velmora';
 import { setupTestI18n } from '../../test/i18n';
 import { dayRowsFor, fakeBackend, harness, type Harness } from './fakeVelmora.test-util';
 import VelmoraPage from './VelmoraPage';
+import { openAudio, openCalendar, openReader } from './velmoraOpeners';
+
+vi.mock('./velmoraOpeners', () => ({
+  openCalendar: vi.fn(async () => undefined),
+  openVersePicker: vi.fn(async () => undefined),
+  openReader: vi.fn(async () => undefined),
+  openAudio: vi.fn(async () => undefined),
+}));
 
 let ui: ReturnType<typeof fakeUiPort>;
 let shared: ReturnType<typeof fakeShare>;
@@ -30,6 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.clearAllMocks();
   setUiPort(null);
   setShareForTests(null);
 });
@@ -186,5 +195,39 @@ describe('VelmoraPage', () => {
     fireEvent.click(screen.getByTestId('answer-ok'));
     await waitFor(() => expect(backend.upserts.map((u) => u.answer.answers)).toContainEqual({ text: 'Now', apply: 'Then' }));
     await waitFor(() => expect(h.controller.getSnapshot().normalAnswer?.answers).toEqual({ text: 'Now', apply: 'Then' }));
+  });
+
+  it('follows the chosen author: reader on a double tap, audio action and share reference', async () => {
+    const h = await harness();
+    await showPage(h);
+    const view = screen.getByTestId('normal-view');
+    const tap = (x: number) => {
+      fireEvent.pointerDown(view, { clientX: x, clientY: 200, pointerType: 'touch', pointerId: 2 });
+      fireEvent.pointerUp(view, { clientX: x, clientY: 200, pointerType: 'touch', pointerId: 2 });
+    };
+    tap(100);
+    tap(102);
+    expect(openReader).toHaveBeenCalledWith(expect.objectContaining({ author: 'Student' }));
+    fireEvent.click(screen.getByTestId('audio-action'));
+    expect(openAudio).toHaveBeenCalledWith('https://audio.test/1');
+
+    act(() => h.controller.setAuthorIndex(1));
+    expect(screen.getByTestId('commentary-author')).toHaveTextContent('Expanded');
+    expect(screen.getByTestId('commentary')).toHaveTextContent('two');
+    // The second commentary has no audio: no audio action.
+    expect(screen.queryByTestId('audio-action')).toBeNull();
+    fireEvent.doubleClick(view);
+    expect(openReader).toHaveBeenLastCalledWith(expect.objectContaining({ author: 'Expanded' }));
+  });
+
+  it('reloads the day chosen in the calendar under the overlay, from the empty-day view too', async () => {
+    const h = await harness({ backend: fakeBackend({ rows: (day, language) => (day === '2026-01-05' ? dayRowsFor(day, language) : onlyInteractive(day, language)) }) });
+    await showPage(h);
+    vi.mocked(openCalendar).mockResolvedValueOnce('2026-01-05');
+    fireEvent.click(screen.getByTestId('fb3-calendar'));
+    await screen.findByTestId('normal-view');
+    expect(openCalendar).toHaveBeenCalledWith(expect.objectContaining({ type: 'normal', hasInternet: true, weeksSpan: 0 }));
+    expect(h.controller.getSnapshot().devotionalDate).toBe('2026-01-05');
+    expect(ui.calls.filter(([name]) => name === 'showOverlay' || name === 'hideOverlay').map(([name]) => name)).toEqual(['showOverlay', 'hideOverlay']);
   });
 });

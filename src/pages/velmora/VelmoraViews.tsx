@@ -72,7 +72,10 @@ function useDoubleTap(onDoubleTap: () => void) {
     onPointerDown: (e: React.PointerEvent) => {
       down.current = { x: e.clientX, y: e.clientY };
     },
+    // A mouse has its own double click; fingers and pens are timed here.
+    onDoubleClick: () => onDoubleTap(),
     onPointerUp: (e: React.PointerEvent) => {
+      if (e.pointerType === 'mouse') return;
       const start = down.current;
       down.current = null;
       // A drag (a scroll) is no tap.
