@@ -32,6 +32,8 @@ describe('signed-in shell', () => {
     await page.waitForTimeout(400);
     await page.waitForURL(/\/home$/);
     expect(await alertText(page)).toEqual({ header: 'ANNOUNCEMENT', message: ANNOUNCEMENT });
+    await page.waitForTimeout(300);
+    await j.screenshot('announcement');
     await pressAlertButton(page, 'OK');
     await page.waitForTimeout(1800);
     expect(await announcementShown(page)).toBe(0);
@@ -105,5 +107,22 @@ describe('signed-in shell', () => {
     await page.waitForTimeout(400);
     await j.screenshot('login-light');
     await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
+  });
+
+  it('the in-app browser shows a page under its title in capitals, and refuses other addresses', async () => {
+    const { page } = j;
+    const site = `${j.backend?.url ?? 'http://127.0.0.1:9'}/`;
+    await page.goto(`${j.appUrl}/browser?url=${encodeURIComponent(site)}&title=YouVersion`);
+    await page.getByTestId('in-app-browser').waitFor();
+    expect(await page.getByTestId('browser-title').textContent()).toBe('YOUVERSION');
+    await expect.poll(() => page.getByTestId('browser-progress').evaluate((el) => (el as HTMLIonProgressBarElement).value)).toBe(1);
+    await page.waitForTimeout(300);
+    await j.screenshot('in-app-browser');
+    expect(await page.locator('iframe.browser-frame').getAttribute('src')).toBe(site);
+
+    await page.goto(`${j.appUrl}/browser?url=${encodeURIComponent('javascript:alert(1)')}&title=X`);
+    await page.getByTestId('in-app-browser').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+    expect(await page.getByRole('alert').textContent()).toBe('This address cannot be opened.');
   });
 });

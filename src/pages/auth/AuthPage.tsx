@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { uiPort } from '../../app/uiPort';
 import { useTranslation } from 'react-i18next';
 import { Wordmark } from '../home/Wordmark';
+import { AuthBackground } from './AuthBackground';
 import './auth.css';
 
 const logoUrl = `${import.meta.env.BASE_URL ?? '/'}assets/images/logo.svg`;
@@ -12,11 +13,7 @@ export default function AuthPage() {
   return (
     <IonPage data-testid="auth-page">
       <IonContent fullscreen scrollY={false} className="auth-landing">
-        <div className="auth-landing__background" aria-hidden="true">
-          <span className="auth-landing__glow auth-landing__glow--one" />
-          <span className="auth-landing__glow auth-landing__glow--two" />
-          <span className="auth-landing__glow auth-landing__glow--three" />
-        </div>
+        <AuthBackground />
         <div className="auth-landing__panel" />
         <img className="auth-landing__logo" src={logoUrl} alt="" width={100} height={100} />
         <div className="auth-landing__column">

@@ -29,7 +29,7 @@ export const ANNOUNCEMENT_DELAY_MS = 1000;
 /** Shows an announcement in the app's dialog: the title in capitals, the message as plain text. */
 export function showAnnouncementDialog(message: string, context?: UiPort): void {
   const title = i18next.t('common.announcement').toLocaleUpperCase(i18next.language.replace('_', '-'));
-  void confirmation.messageAlert(context, title, message, i18next.t('common.ok'));
+  void confirmation.messageAlert(context, title, message, i18next.t('common.ok'), { cssClass: 'announcement-dialog' });
 }
 
 export function defaultShellDeps(context?: UiPort): ShellDeps {

@@ -10,7 +10,7 @@ const tr: Translate = (key) => i18next.t(key);
  * Shows one dialog through the port and keeps it on the dialog stack until it closes. A button
  * handler returning false keeps the dialog open (the callback decides when to close it).
  */
-function showDialog(context: UiPort, title: string, message: string, buttons: AlertButton[]): Promise<void> {
+function showDialog(context: UiPort, title: string, message: string, buttons: AlertButton[], cssClass?: string): Promise<void> {
   const unregister = registerDialog({
     close: () => {
       // The dialog shown by the app's alert host: find it by its buttons, which the queue keeps as given.
@@ -18,7 +18,9 @@ function showDialog(context: UiPort, title: string, message: string, buttons: Al
       if (item) alertQueue.close(item.id);
     },
   });
-  return context.alert({ title, message, buttons, dismissible: true }).finally(unregister);
+  // The class travels with the dialog to the alert host, which styles it.
+  const opts = { title, message, buttons, dismissible: true, ...(cssClass ? { cssClass } : {}) };
+  return context.alert(opts).finally(unregister);
 }
 
 /** Two buttons: the first closes, the second runs `callback` and leaves closing to it. */
@@ -51,8 +53,8 @@ export const confirmation = {
   },
 
   /** A message with one button that closes it; all three texts come translated. */
-  messageAlert(context: UiPort | undefined, title: string, message: string, buttonText: string): Promise<void> {
-    return showDialog(context ?? uiPort(), title, message, [{ text: buttonText }]);
+  messageAlert(context: UiPort | undefined, title: string, message: string, buttonText: string, opts: { cssClass?: string } = {}): Promise<void> {
+    return showDialog(context ?? uiPort(), title, message, [{ text: buttonText }], opts.cssClass);
   },
 };
 
