@@ -16,6 +16,7 @@ import { VelmoraProvider } from '../../providers/velmora';
 import { confirmation, toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
 import { openAudio, openCalendar, openVersePicker } from './velmoraOpeners';
 import { TAB_STRIP_HEIGHT, VelmoraController, type NormalAnswerSheet, type VelmoraState, type VelmoraTab } from './velmoraController';
+import { FitText } from '../home/FitText';
 import { useBottomInset, useVelmora } from './useVelmora';
 import { InteractiveBar, InteractiveQuestions, LoadErrorView, NoDataView, NormalBar, NormalCommentary } from './VelmoraViews';
 import { VelmoraQuestionsSheet } from './VelmoraQuestionsPage';
@@ -119,7 +120,7 @@ function TopTabs({ controller }: { controller: VelmoraController }) {
           onClick={() => controller.setSelectedTab(value)}
           data-testid={`tab-${value}`}
         >
-          <span>{label}</span>
+          <FitText text={label} max={17} min={12} className="velmora-tab__label" />
         </button>
       ))}
     </div>
