@@ -74,6 +74,25 @@ describe('signed-in shell', () => {
     expect(await page.getByTestId('menu-header').textContent()).toContain('Maria João Silva');
   });
 
+  it('HomePage(2) opens on the prayer tab, its row only closes the drawer; an unknown position is empty', async () => {
+    const { page } = j;
+    await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));
+    await page.goto(`${j.appUrl}/home/2`);
+    await page.getByTestId('home-shell').waitFor();
+    expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe('2');
+    await expect.poll(() => page.locator('.shell__page ion-title').last().textContent()).toBe('PRAYER');
+    await openMenu(page);
+    await page.getByTestId('menu-row-2').click();
+    await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
+    expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe('2');
+
+    await page.goto(`${j.appUrl}/home/7`);
+    await page.getByTestId('home-shell').waitFor();
+    expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe('7');
+    expect(await page.getByTestId('empty-page').count()).toBe(1);
+    await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
+  });
+
   it('offline, the shell shows no announcement', async () => {
     const { page } = j;
     await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import type { UiPort } from '../../app/uiPort';
+import { uiPort, type UiPort } from '../../app/uiPort';
 import { localeForData } from '../../i18n/appLocale';
 import { getAppInfo } from '../../platform/appInfo';
 import { deviceConnectivity, type Connectivity } from '../../platform/connectivity';
@@ -115,4 +115,12 @@ export class HomeShellController {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
+}
+
+/**
+ * The way to a position of the shell: replaces the current route with a new shell (scale
+ * transition, 300 ms, linear, centred). Without a position the dashboard shows.
+ */
+export function toHomePage(position?: number, context?: UiPort): void {
+  (context ?? uiPort()).navigateRoot('home', position);
 }
