@@ -68,7 +68,9 @@ export function ModalHost() {
           <IonModal
             key={item.id}
             isOpen
-            onDidDismiss={() => modalStack.finish(item.id, undefined)}
+            // Dismissed by the user (swipe, backdrop, Escape, back): let the modal commit its own
+            // closed state before it leaves the tree; unmounting it in the same pass throws in React.
+            onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}
             {...(item.sheet ? { initialBreakpoint: 0.6, breakpoints: [0, 0.6, 1], handle: true } : {})}
           >
             <item.Page {...item.props} close={close} />
