@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from '../harness';
+import { join } from 'node:path';
+import { SCREENSHOTS, startJourney, type Journey } from '../harness';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -225,6 +226,28 @@ describe('daily devotional', () => {
       await closeAnswerSheet(fresh.page);
       await fresh.page.getByTestId('tab-interactive').click();
       await expect.poll(() => fresh.page.getByTestId('share-text').inputValue()).toBe(offline.share);
+    } finally {
+      await fresh.context.close();
+    }
+  });
+
+  it('says what is missing when a new device starts offline, and loads once back online', async () => {
+    const fresh = await j.newContext();
+    try {
+      const page = fresh.page;
+      await signIn(page, j.appUrl);
+      await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));
+      await page.goto(`${j.appUrl}/home/1`);
+      const error = page.getByTestId('load-error');
+      await error.waitFor({ timeout: 20000 });
+      expect(await error.innerText()).toContain('not on this device yet');
+      await settle(page);
+      await page.screenshot({ path: join(SCREENSHOTS, 'velmora-offline-empty.png') });
+      await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
+      // Once connected, the retry loads the day.
+      await page.getByTestId('retry').click();
+      await page.getByTestId('search-action').waitFor({ timeout: 20000 });
+      await page.getByTestId('normal-view').waitFor();
     } finally {
       await fresh.context.close();
     }

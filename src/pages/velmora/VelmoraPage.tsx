@@ -133,11 +133,13 @@ function VelmoraContents({
   bottomInset,
   onCalendar,
   onEdit,
+  onRetry,
 }: {
   controller: VelmoraController;
   bottomInset: number;
   onCalendar: () => void;
   onEdit: () => void;
+  onRetry: () => void;
 }) {
   const status = useVelmora(controller, selectStatus);
   const loadError = useVelmora(controller, selectLoadError);
@@ -151,7 +153,7 @@ function VelmoraContents({
       </div>
     );
   }
-  if (status === 'failed') return <LoadErrorView kind={loadError} onRetry={() => void controller.retry()} />;
+  if (status === 'failed') return <LoadErrorView kind={loadError} onRetry={onRetry} />;
   if (tab === 'normal') {
     if (!hasNormal) return <NoDataView onCalendar={onCalendar} />;
     return (
@@ -204,7 +206,7 @@ export interface VelmoraPageProps {
 /** The devotional of one day, in its normal and interactive forms. */
 export default function VelmoraPage({ drawerController, controller: given }: VelmoraPageProps) {
   const { t } = useTranslation();
-  const [controller] = useState(() => given ?? createVelmoraController());
+  const [controller, setController] = useState(() => given ?? createVelmoraController());
   const [choiceOpen, setChoiceOpen] = useState(false);
   const [sheet, setSheet] = useState<NormalAnswerSheet | null>(null);
   const bottomInset = useBottomInset();
@@ -265,6 +267,13 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
 
   const swipe = useSwipe((direction) => controller.swipe(direction));
 
+  // The connection is asked once per page life: a device that had nothing stored offline starts
+  // a new life, so a connection made since then is used.
+  const retry = useCallback(() => {
+    if (!given && controller.getSnapshot().loadError === 'no-offline-data') setController(createVelmoraController());
+    else void controller.retry();
+  }, [controller, given]);
+
   return (
     <IonPage className="velmora-page" data-testid="velmora-page">
       <IonHeader className="velmora-header">
@@ -284,6 +293,7 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
           bottomInset={bottomInset}
           onCalendar={() => void selectDate(controller.getSnapshot().selectedTab, false)}
           onEdit={openSheet}
+          onRetry={retry}
         />
         <TopTabs controller={controller} />
       </div>
