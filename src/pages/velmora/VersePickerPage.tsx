@@ -23,6 +23,7 @@ import type { DayText } from '../../lib/days';
 import { VelmoraProvider } from '../../providers/velmora';
 import { confirmation } from '../../widgets/confirmation';
 import { VersePickerController, pickedDay, translateVerse, type BookRow, type SearchRow, type VersePickerDeps } from './versePickerController';
+import { localeTag } from '../../widgets/calendar/monthGrid';
 import '../../widgets/calendar/calendar.css';
 
 export interface VersePickerPageProps {
@@ -187,19 +188,30 @@ function BookTile({
 
 /** The devotionals found for a chapter, one row each; closes with the tapped row. */
 export function VerseResultSheet({ rows, close }: { rows: SearchRow[] } & ResultPageProps<SearchRow>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   return (
     <IonContent data-testid="verse-results">
       <h2 style={{ margin: '20px 20px 8px', fontSize: 18, fontWeight: 600, color: 'var(--app-accent)' }}>{t('verse-picker.choose-devotional')}</h2>
       <IonList lines="full">
         {rows.map((row) => (
           <IonItem key={`${row.date_simple}-${row.verse}`} button detail onClick={() => close(row)} data-testid={`verse-result-${row.date_simple}`}>
-            <IonLabel>{translateVerse(row.verse, t)}</IonLabel>
+            <IonLabel>
+              {translateVerse(row.verse, t)}
+              {/* Many days cite the same verse; the date tells them apart. */}
+              <p>{shortDate(row.date_simple, i18n.language)}</p>
+            </IonLabel>
           </IonItem>
         ))}
       </IonList>
     </IonContent>
   );
+}
+
+function shortDate(day: string, locale: string): string {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!parts) return day;
+  const moment = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
+  return new Intl.DateTimeFormat(localeTag(locale || 'en_US'), { dateStyle: 'long', timeZone: 'UTC' }).format(moment);
 }
 
 function openResultSheet(rows: SearchRow[]): Promise<SearchRow | undefined> {

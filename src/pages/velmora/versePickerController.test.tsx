@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lightColours } from '../../app/theme';
 import { fakeUiPort } from '../../app/uiPort';
 import { setupTestI18n } from '../../test/i18n';
-import VersePickerPage from './VersePickerPage';
+import VersePickerPage, { VerseResultSheet } from './VersePickerPage';
 import { VersePickerController, baseDateOfPicked, pickedDay, searchPattern, translateVerse, type SearchRow, type VersePickerDeps } from './versePickerController';
 
 /** SQL ILIKE as the backend applies it: % any run, _ one character, case-insensitive. */
@@ -128,5 +128,21 @@ describe('verse picker page', () => {
     expect(close).not.toHaveBeenCalled();
     fireEvent.click(button);
     await waitFor(() => expect(close).toHaveBeenCalledWith('2026-04-01'));
+  });
+});
+
+describe('result sheet', () => {
+  beforeAll(async () => {
+    await setupTestI18n('en_US');
+  });
+  afterEach(cleanup);
+
+  it('lists the rows in the order received, told apart by their dates, and closes with the tapped one', () => {
+    const close = vi.fn();
+    render(<VerseResultSheet rows={rows} close={close} />);
+    const items = [...document.querySelectorAll('ion-item')].map((i) => i.textContent);
+    expect(items).toEqual(['John 3:16March 2, 2026', 'John 3:1April 1, 2026']);
+    fireEvent.click(screen.getByTestId('verse-result-2026-04-01'));
+    expect(close).toHaveBeenCalledWith(rows[1]);
   });
 });
