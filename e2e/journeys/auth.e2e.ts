@@ -24,12 +24,16 @@ describe('sign-in and registration', () => {
 
     await page.getByTestId('country-row').click();
     await page.getByTestId('country-search').locator('input').fill('braz');
+    await page.waitForTimeout(400);
+    await j.screenshot('country-picker');
     await page.getByTestId('country-BR').click();
     await expect.poll(() => page.getByTestId('country-name').textContent()).toBe('Brazil');
 
     await page.getByTestId('terms-box').click();
     await page.getByTestId('register-submit').click();
     expect(await alertText(page)).toEqual({ header: 'Done', message: expect.stringContaining('Your account was created') });
+    await page.waitForTimeout(300);
+    await j.screenshot('register-success');
     await pressAlertButton(page, 'OK');
     expect(await page.getByTestId('register-email').locator('input').inputValue()).toBe('');
     expect(await page.getByTestId('country-name').textContent()).toBe('Brazil');
@@ -125,6 +129,7 @@ describe('sign-in and registration', () => {
     expect(await dialog.locator('.alert-wrapper').isVisible()).toBe(true);
 
     await dialog.locator('input').fill(' New@Example.com ');
+    await j.screenshot('resend-dialog');
     await dialog.locator('button', { hasText: 'Send' }).click();
     expect(await alertText(page)).toEqual({ header: 'Done', message: 'We sent you a new confirmation code. Check your e-mail.' });
     await pressAlertButton(page, 'OK');

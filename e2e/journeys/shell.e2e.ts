@@ -86,6 +86,17 @@ describe('signed-in shell', () => {
     await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
     expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe('2');
 
+    // A drag from the left edge opens the drawer; a tap on the page beside the menu closes it.
+    await page.waitForTimeout(350);
+    await page.mouse.move(4, 420);
+    await page.mouse.down();
+    for (const x of [40, 120, 220, 300]) await page.mouse.move(x, 420);
+    await page.mouse.up();
+    await page.locator('.shell--open').waitFor();
+    await page.waitForTimeout(350);
+    await page.mouse.click(370, 420);
+    await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
+
     await page.goto(`${j.appUrl}/home/7`);
     await page.getByTestId('home-shell').waitFor();
     expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe('7');

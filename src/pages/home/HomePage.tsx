@@ -34,7 +34,11 @@ function useDrag(controller: HomeShellController) {
     const width = window.innerWidth || 1;
     const base = s.open ? 1 : 0;
     const next = Math.min(1, Math.max(0, base + (e.clientX - s.x) / (width * 0.8)));
-    if (Math.abs(e.clientX - s.x) > 6) setOffset(next);
+    if (Math.abs(e.clientX - s.x) > 6) {
+      // Only a real drag takes the pointer, so taps still reach the buttons under it.
+      if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+      setOffset(next);
+    }
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const s = start.current;
