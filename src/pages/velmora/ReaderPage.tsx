@@ -61,7 +61,7 @@ export default function ReaderPage({ data, store, close }: ReaderPageProps & Res
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="back" data-testid="reader-back">
+            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="reader-back">
               <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
             </IonButton>
           </IonButtons>

@@ -101,7 +101,7 @@ export default function VersePickerPage({ deps, openResults = openResultSheet, c
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="back" data-testid="verse-picker-back">
+            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="verse-picker-back">
               <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
             </IonButton>
           </IonButtons>

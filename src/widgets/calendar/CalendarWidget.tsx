@@ -44,7 +44,7 @@ export default function CalendarWidget({ initialDate, type, hasInternet, weeksSp
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="back" data-testid="calendar-back">
+            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="calendar-back">
               <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
             </IonButton>
           </IonButtons>
