@@ -147,11 +147,25 @@ describe('daily devotional', () => {
     await closeAnswerSheet(page);
     await savesDone(page);
 
+    // With an answer saved, the share dialog offers the answer options too.
+    await page.getByTestId('normal-bar').getByTestId('fb4').click();
+    const both = page.getByTestId('share-option-both');
+    await both.waitFor();
+    expect(await both.isEnabled()).toBe(true);
+    await both.click();
+    await page.locator('ion-action-sheet.velmora-share-sheet').waitFor({ state: 'detached' });
+    const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared);
+    expect(shared.at(-1)?.text).toMatch(new RegExp(`: ${answers.first}\n\n.*: ${answers.second}$`));
+
     await page.getByTestId('tab-interactive').click();
     const word = page.getByTestId('interactive-view').locator('input.qb-field').first();
     await word.fill(answers.word);
     await page.getByTestId('share-text').fill(answers.share);
     await savesDone(page);
+    await page.getByTestId('interactive-bar').getByTestId('fb4').click();
+    await expect
+      .poll(async () => (await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared)).at(-1)?.text)
+      .toMatch(new RegExp(`\n\n${answers.share}$`));
 
     await page.reload();
     await openDevotional(page, j.appUrl);
