@@ -42,8 +42,6 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 
 /** The open alert's header and message, once one shows. */
 export async function alertText(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert.overlay-hidden').first();
-  void alert;
   const shown = page.locator('ion-alert:not(.overlay-hidden)').last();
   await shown.locator('.alert-wrapper').waitFor();
   const header = (await shown.locator('.alert-title').textContent().catch(() => '')) ?? '';

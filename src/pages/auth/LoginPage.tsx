@@ -50,7 +50,15 @@ export default function LoginPage() {
       },
     });
   }, [dialog, present, dismiss, t, c]);
-  useEffect(() => () => c.closeResend(), [c]);
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(
+    () => () => {
+      if (shown.current) void dismissRef.current();
+      c.closeResend();
+    },
+    [c],
+  );
 
   return (
     <IonPage data-testid="login-page">
