@@ -49,21 +49,36 @@ async function signIn(page: Page, appUrl: string, tokens: Record<string, string>
     if (i > 100) throw new Error('The app did not write its start-up settings');
     await page.waitForTimeout(100);
   }
-  await page.evaluate(
-    (values) =>
+  await writeSettings(page, tokens);
+}
+
+/** Adds values to the stored settings; the app reads them at its next start. */
+function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (vals) =>
       new Promise<void>((resolve) => {
         const open = indexedDB.open('velmora-files');
         open.onsuccess = () => {
           const store = open.result.transaction('files', 'readwrite').objectStore('files');
           const req = store.get('kvl');
           req.onsuccess = () => {
-            const data = { ...JSON.parse((req.result as string | undefined) ?? '{}'), ...values };
+            const data = { ...JSON.parse((req.result as string | undefined) ?? '{}'), ...vals };
             store.put(JSON.stringify(data), 'kvl').onsuccess = () => resolve();
           };
         };
       }),
-    tokens,
+    values,
   );
+}
+
+/** Shows the month of a day in the open calendar and returns its cell. */
+async function calendarDay(page: Page, day: string) {
+  const cell = page.locator(`[data-day="${day}"]`);
+  for (let i = 0; i < 2 && (await cell.count()) === 0; i++) {
+    const shown = (await page.locator('[data-day]').first().getAttribute('data-day')) ?? '';
+    await page.getByTestId(day < shown ? 'calendar-previous' : 'calendar-next').click();
+  }
+  return cell;
 }
 
 /** Opens the devotional page and waits until its day has loaded. */
@@ -131,10 +146,7 @@ describe('calendar, verse picker, reader and audio of the devotional', () => {
     await expect.poll(() => page.locator('[data-mark="done"], [data-mark="late"]').count()).toBeGreaterThan(0);
     await page.waitForTimeout(500); // the page's entrance has ended
     await j.screenshot('velmora-calendar');
-    // Three days back: in the current month, or reached with the previous-month chevron.
-    const day = await dayFromToday(page, -3);
-    if ((await page.locator(`[data-day="${day}"]`).count()) === 0) await page.getByTestId('calendar-previous').click();
-    await page.locator(`[data-day="${day}"]`).click();
+    await (await calendarDay(page, await dayFromToday(page, -3))).click();
     await calendar.waitFor({ state: 'detached' });
     await expect.poll(() => shownDay(page), { timeout: 15000 }).not.toBe(before);
     await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
@@ -186,9 +198,7 @@ describe('calendar, verse picker, reader and audio of the devotional', () => {
     if ((await page.getByTestId('audio-action').count()) === 0) {
       await openChoice(page, 'search-calendar');
       await page.getByTestId('calendar-page').waitFor();
-      const yesterday = await dayFromToday(page, -1);
-      if ((await page.locator(`[data-day="${yesterday}"]`).count()) === 0) await page.getByTestId('calendar-previous').click();
-      await page.locator(`[data-day="${yesterday}"]`).click();
+      await (await calendarDay(page, await dayFromToday(page, -1))).click();
       await page.getByTestId('calendar-page').waitFor({ state: 'detached' });
     }
     await page.getByTestId('audio-action').waitFor({ timeout: 15000 });
@@ -223,5 +233,31 @@ describe('calendar, verse picker, reader and audio of the devotional', () => {
     );
     expect(audios.length).toBeGreaterThan(0);
     expect(audios.every((a) => a.paused && !a.src)).toBe(true);
+  });
+  it('offline opens only the days kept on the device', async () => {
+    const { page } = j;
+    // An online start with offline mode on keeps the week from today on the device.
+    await writeSettings(page, { offlineMode: true });
+    await openDevotional(page, j.appUrl);
+    await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));
+    try {
+      await openDevotional(page, j.appUrl);
+      await openChoice(page, 'search-calendar');
+      const calendar = page.getByTestId('calendar-page');
+      await page.getByTestId('month-calendar').waitFor();
+      const today = await dayFromToday(page, 0);
+      await expect.poll(() => page.locator(`[data-day="${today}"]`).getAttribute('data-mark')).not.toBe('future');
+      // Three days back is not in the box: the press does nothing.
+      await (await calendarDay(page, await dayFromToday(page, -3))).click();
+      await page.waitForTimeout(500);
+      expect(await calendar.isVisible()).toBe(true);
+      // Tomorrow is in the box: it opens.
+      const before = await shownDay(page);
+      await (await calendarDay(page, await dayFromToday(page, 1))).click();
+      await calendar.waitFor({ state: 'detached' });
+      await expect.poll(() => shownDay(page), { timeout: 15000 }).not.toBe(before);
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
+    }
   });
 });
