@@ -178,7 +178,8 @@ function useSwipe(onSwipe: (direction: 'left' | 'right') => void) {
   return {
     onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
       const target = e.target as HTMLElement;
-      if (target.closest('input, textarea, ion-range, [data-no-swipe]')) return;
+      // The left edge belongs to the drawer's drag.
+      if (e.clientX <= 28 || target.closest('input, textarea, ion-range, [data-no-swipe]')) return;
       start.current = { x: e.clientX, y: e.clientY, at: e.timeStamp, id: e.pointerId };
     },
     onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
