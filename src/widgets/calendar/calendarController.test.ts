@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { CalendarController, type QueryAnswer } from './calendarController';
+
+const rows = (day: string) => ({ data: { normal_devotionals_done_view: [{ id: 'r', user_id: 'u', devotional_date: day, created_at: `${day} 08:00:00.000` }] } });
+
+describe('calendar loads', () => {
+  it('keeps the rows of the newest load when an older answer arrives last', async () => {
+    const answers: Array<(r: QueryAnswer) => void> = [];
+    const provider = {
+      getNormalVelmoraDaysDone: () => new Promise<QueryAnswer>((r) => answers.push(r)),
+      getInteractiveVelmoraDaysDone: async () => ({}),
+    };
+    const c = new CalendarController(
+      { type: 'normal', hasInternet: true, weeksSpan: 0 },
+      { provider, offlineBox: { open: async () => undefined, get: () => undefined }, locale: () => 'en_US', today: () => '2026-03-30' },
+    );
+    const first = c.load();
+    const second = c.load();
+    answers[1](rows('2026-03-10'));
+    await second;
+    answers[0](rows('2026-03-01'));
+    await first;
+    expect(c.mark('2026-03-10')).toBe('done');
+    expect(c.mark('2026-03-01')).toBe('not-done');
+  });
+
+  it('keeps showing the last rows when a reload fails', async () => {
+    let fail = false;
+    const provider = {
+      getNormalVelmoraDaysDone: async () => {
+        if (fail) throw new Error('invalid token');
+        return rows('2026-03-10');
+      },
+      getInteractiveVelmoraDaysDone: async () => ({}),
+    };
+    const c = new CalendarController(
+      { type: 'normal', hasInternet: true, weeksSpan: 0 },
+      { provider, offlineBox: { open: async () => undefined, get: () => undefined }, locale: () => 'en_US', today: () => '2026-03-30' },
+    );
+    await c.load();
+    fail = true;
+    await c.load();
+    expect(c.getSnapshot().status).toBe('ready');
+    expect(c.mark('2026-03-10')).toBe('done');
+  });
+});
