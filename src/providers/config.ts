@@ -4,7 +4,7 @@
  * Values come from `import.meta.env.VITE_*` at build time and default to the local backend
  * (`npm run server`, port 8787). `VITE_BACKEND_BASE` moves every address at once; each one can
  * also be set on its own (`VITE_GRAPHQL_ENDPOINT`, `VITE_REST_BASE`, `VITE_FILES_BASE`,
- * `VITE_IDENTITY_ENDPOINT`, `VITE_POOL_ID`, `VITE_CLIENT_ID`, `VITE_CLAIMS_KEY`, `VITE_BIBLE_SITE_BASE`).
+ * `VITE_IDENTITY_ENDPOINT`, `VITE_POOL_ID`, `VITE_CLIENT_ID`, `VITE_CLAIMS_KEY`, `VITE_BIBLE_SITE_BASE`, `VITE_TERMS_URL`).
  *
  * Runtime override: when `window.__VELMORA_CONFIG__` (any subset of {@link AppConfig}, or just
  * `{ base: 'http://127.0.0.1:40123' }`) is set before the app reads its configuration, it wins over
@@ -27,6 +27,8 @@ export interface AppConfig {
   claimsKey: string;
   /** Outside Bible web site, path "/bible/". */
   bibleSiteBase: string;
+  /** The terms of use shown from the registration page. */
+  termsUrl: string;
 }
 
 export type ConfigOverride = Partial<AppConfig> & { base?: string };
@@ -68,6 +70,7 @@ function buildConfig(): AppConfig {
     clientId: env('VITE_CLIENT_ID') ?? '1example2client3id4abcdefg',
     claimsKey: env('VITE_CLAIMS_KEY') ?? 'https://hasura.io/jwt/claims',
     bibleSiteBase: env('VITE_BIBLE_SITE_BASE') ?? 'https://www.bible.com/bible/',
+    termsUrl: env('VITE_TERMS_URL') ?? 'https://apps.velmora.app/#/licenses',
   };
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonInput, IonPage, useIonAlert } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { unfocus } from '../../widgets/confirmation/confirmation';
-import { useObservable } from '../home/observable';
+import { useChangeNotifier } from '../../lib/changeNotifier';
 import { AuthHeader } from './AuthHeader';
 import { LoginController } from './loginController';
 import { appAuthDeps } from './useAuthDeps';
@@ -16,7 +16,7 @@ export function unfocusOnBackground(e: MouseEvent) {
 export default function LoginPage() {
   const { t } = useTranslation();
   const [controller] = useState(() => new LoginController(appAuthDeps()));
-  const c = useObservable(controller);
+  const c = useChangeNotifier(controller);
   const dialog = c.resendDialog;
   const [present, dismiss] = useIonAlert();
   const shown = useRef<typeof dialog>(null);

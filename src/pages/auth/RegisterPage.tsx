@@ -3,7 +3,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '
 import { caretDown } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult } from '../../app/presentForResult';
-import { useObservable } from '../home/observable';
+import { useChangeNotifier } from '../../lib/changeNotifier';
 import { AuthHeader } from './AuthHeader';
 import { countryName } from './countries';
 import { CountryPicker } from './CountryPicker';
@@ -15,7 +15,7 @@ import './auth.css';
 export default function RegisterPage() {
   const { t, i18n } = useTranslation();
   const [controller] = useState(() => new RegisterController(appAuthDeps()));
-  const c = useObservable(controller);
+  const c = useChangeNotifier(controller);
 
   const pickCountry = async () => {
     const code = await presentForResult(CountryPicker, { selected: c.countryCode }, { sheet: true });

@@ -1,7 +1,7 @@
 import { withOverlay } from '../../lib/withOverlay';
 import { confirmation } from '../../widgets/confirmation/confirmation';
 import { registerDialog } from '../../widgets/confirmation/dialogStack';
-import { Observable } from '../home/observable';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 import { normaliseEmail, runAccountOp, type AccountOps, type AuthDeps } from './authShared';
 
 export type ResendVariant = 'password' | 'verification';
@@ -12,7 +12,7 @@ const VARIANTS: Record<ResendVariant, { titleKey: string; successKey: string; ru
 };
 
 /** One open resend dialog: its own field and its own provider, both dropped with it. */
-export class ResendDialogController extends Observable {
+export class ResendDialogController extends ChangeNotifier {
   text = '';
   private busy = false;
   private readonly user: AccountOps;
@@ -61,7 +61,7 @@ export class ResendDialogController extends Observable {
 }
 
 /** The sign-in page: its two fields, the sign-in and the two resend dialogs. */
-export class LoginController extends Observable {
+export class LoginController extends ChangeNotifier {
   email = '';
   password = '';
   resendDialog: ResendDialogController | null = null;

@@ -1,14 +1,12 @@
 import { withOverlay } from '../../lib/withOverlay';
+import { appConfig } from '../../providers/config';
 import { openExternal } from '../../lib/openExternal';
 import { confirmation } from '../../widgets/confirmation/confirmation';
-import { Observable } from '../home/observable';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 import { normaliseEmail, runAccountOp, type AuthDeps } from './authShared';
 
-/** The terms of use: a page of the maker's apps web site (the settings page opens the same one). */
-export const TERMS_URL: string = (import.meta.env.VITE_TERMS_URL as string | undefined) || 'https://apps.velmora.app/#/licenses';
-
 /** The registration page: four fields, the terms flag and the chosen country. */
-export class RegisterController extends Observable {
+export class RegisterController extends ChangeNotifier {
   name = '';
   email = '';
   password = '';
@@ -45,7 +43,7 @@ export class RegisterController extends Observable {
   }
 
   openTerms(): void {
-    void this.openUrl(TERMS_URL);
+    void this.openUrl(appConfig().termsUrl);
   }
 
   /**

@@ -4,7 +4,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import { uiPort } from '../../app/uiPort';
 import { defaultShellDeps, HomeShellController, parsePosition } from './homeController';
 import { Menu } from './Menu';
-import { useObservable } from './observable';
+import { useChangeNotifier } from '../../lib/changeNotifier';
 import { shellPageFor } from './shellPages';
 import './home.css';
 
@@ -56,7 +56,7 @@ function useDrag(controller: HomeShellController) {
 
 function Shell({ position }: { position: number | undefined }) {
   const [controller] = useState(() => new HomeShellController(position, defaultShellDeps(portOrUndefined())));
-  const drawer = useObservable(controller.drawer);
+  const drawer = useChangeNotifier(controller.drawer);
   const { offset, handlers } = useDrag(controller);
 
   // Every build starts the one-second announcement timer; they all end with the shell.

@@ -1,10 +1,10 @@
-import { Observable } from './observable';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 
 /**
  * The shell's hidden drawer: whether the menu shows, which position's page is on top, and a page
  * number that changes whenever a fresh page must be built.
  */
-export class DrawerController extends Observable {
+export class DrawerController extends ChangeNotifier {
   private _position: number;
   private _open = false;
   private _pageNumber = 0;

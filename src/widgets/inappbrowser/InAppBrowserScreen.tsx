@@ -4,7 +4,7 @@ import { arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { openExternal } from '../../lib/openExternal';
-import { useObservable } from '../../pages/home/observable';
+import { useChangeNotifier } from '../../lib/changeNotifier';
 import { uiPort } from '../../app/uiPort';
 import { browserTarget, InAppBrowserController } from './inAppBrowserController';
 import './inAppBrowser.css';
@@ -46,7 +46,7 @@ function useNativeBrowser(url: string | null) {
 export function InAppBrowserView({ url, title }: { url: string; title: string }) {
   const { t } = useTranslation();
   const [controller] = useState(() => new InAppBrowserController(url, title));
-  const c = useObservable(controller);
+  const c = useChangeNotifier(controller);
   const frame = useRef<HTMLIFrameElement>(null);
   const [frameKey, setFrameKey] = useState(0);
   const [loaded, setLoaded] = useState(false);

@@ -1,4 +1,4 @@
-import { Observable } from '../../pages/home/observable';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 
 /**
  * The address the in-app browser may open: web pages only, and never the app's own origin (a page
@@ -26,7 +26,7 @@ export interface WebViewHandle {
 }
 
 /** The in-app browser's state: the web view's handle (none until it exists) and the load progress. */
-export class InAppBrowserController extends Observable {
+export class InAppBrowserController extends ChangeNotifier {
   webView: WebViewHandle | null = null;
   progress = 0;
 

@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-/** A controller a view can follow: `changed()` after every state change gives the view a new version. */
-export class Observable {
+/**
+ * A controller with mutable fields that a view follows: `changed()` after every state change gives the
+ * view a new version to re-render on. (For an immutable value, use Observable in ./observable.)
+ */
+export class ChangeNotifier {
   private version = 0;
   private listeners = new Set<() => void>();
 
@@ -19,7 +22,7 @@ export class Observable {
 }
 
 /** Re-renders the calling view whenever the controller changes. */
-export function useObservable<T extends Observable>(controller: T): T {
+export function useChangeNotifier<T extends ChangeNotifier>(controller: T): T {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   return controller;
 }
