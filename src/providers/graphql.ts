@@ -1,4 +1,4 @@
-import { Client, fetchExchange, type AnyVariables, type DocumentInput, type OperationResult } from '@urql/core';
+import { Client, fetchExchange, type AnyVariables, type DocumentInput, type OperationContext, type OperationResult } from '@urql/core';
 import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 import { startupTheme } from '../app/theme';
 import { uiPort, type UiPort } from '../app/uiPort';
@@ -202,7 +202,7 @@ export class GraphQLProvider {
     variables: AnyVariables = {},
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
-    return client.query<Data, AnyVariables>(document, variables).toPromise();
+    return client.query<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
   }
 
   async mutate<Data = Record<string, unknown>>(
@@ -211,8 +211,23 @@ export class GraphQLProvider {
     variables: AnyVariables = {},
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
-    return client.mutation<Data, AnyVariables>(document, variables).toPromise();
+    return client.mutation<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
   }
+}
+
+/**
+ * The client writes the variables with their keys sorted (it uses the same text as a cache key). Answer
+ * maps must reach the backend in the order the app wrote them, so the body is written again from the
+ * operation's own variables.
+ */
+export function inWrittenOrder(variables: AnyVariables): Partial<OperationContext> {
+  return {
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => {
+      if (typeof init?.body !== 'string') return fetch(input, init);
+      const body = JSON.parse(init.body) as Record<string, unknown>;
+      return fetch(input, { ...init, body: JSON.stringify({ ...body, variables }) });
+    },
+  };
 }
 
 /** Fields every GraphQL-backed provider holds: the shared store, then a client factory of its own. */

@@ -88,7 +88,10 @@ describe.skipIf(!existsSync('server/app.ts'))('devotional operations against the
     );
     expect(first.error).toBeUndefined();
     expect(first.data?.insert_devotional_answers_one).toMatchObject({ devotional_date: target, language: 'en_US', type: 'interactive' });
-    expect(first.data?.insert_devotional_answers_one?.answers).toEqual({ share: '', list: [[{ answer: { selectedAnswer: 1, extraOption: 'x' } }]], version: 1 });
+    // Byte for byte: the key order the app wrote survives the trip (the client sorts keys unless told not to).
+    expect(JSON.stringify(first.data?.insert_devotional_answers_one?.answers)).toBe(
+      JSON.stringify({ share: '', list: [[{ answer: { selectedAnswer: 1, extraOption: 'x' } }]], version: 1 }),
+    );
     const second = await provider.upsertAnswer(
       undefined,
       { type: 'interactive', answers: { share: 'new', list: [], version: 1 }, devotional_date: target, done_at_simple: addDays(day, 1), done_at: '2030-01-01 00:00:00.000' },
