@@ -16,7 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    chunkSizeWarningLimit: 1000,
+    // Ionic core alone is about a megabyte unminified; npm run bench reports the real gzip sizes.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicIsPure },
     },
