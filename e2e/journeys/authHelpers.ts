@@ -1,37 +1,11 @@
 import type { Page } from 'playwright-core';
+import { writeSettings } from '../settings';
 
-/** Reads the stored settings (the "kvl" JSON text in IndexedDB). */
-export function readSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve) => {
-        const open = indexedDB.open('velmora-files');
-        open.onsuccess = () => {
-          const req = open.result.transaction('files').objectStore('files').get('kvl');
-          req.onsuccess = () => resolve(JSON.parse((req.result as string | undefined) ?? '{}'));
-        };
-      }),
-  );
-}
+export { readSettings } from '../settings';
 
 /** Changes one stored setting; the app reads it at its next start. */
 export function writeSetting(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('velmora-files');
-        open.onsuccess = () => {
-          const store = open.result.transaction('files', 'readwrite').objectStore('files');
-          const req = store.get('kvl');
-          req.onsuccess = () => {
-            const data = JSON.parse((req.result as string | undefined) ?? '{}');
-            data[k as string] = v;
-            store.put(JSON.stringify(data), 'kvl').onsuccess = () => resolve();
-          };
-        };
-      }),
-    [key, value] as const,
-  );
+  return writeSettings(page, { [key]: value });
 }
 
 /** Types into an Ionic input (the native input inside it). */

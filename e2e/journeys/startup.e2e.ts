@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../harness';
+import { readSettings, writeSettings } from '../settings';
 
 describe('first start', () => {
   let j: Journey;
@@ -13,37 +14,12 @@ describe('first start', () => {
     await page.goto(j.appUrl);
     await page.waitForURL(/\/auth$/);
     await page.getByTestId('auth-page').waitFor();
-    const stored = () =>
-      page.evaluate(
-        () =>
-          new Promise<string | undefined>((resolve) => {
-            const open = indexedDB.open('velmora-files');
-            open.onsuccess = () => {
-              const req = open.result.transaction('files').objectStore('files').get('kvl');
-              req.onsuccess = () => resolve(req.result as string | undefined);
-            };
-          }),
-      );
-    await expect.poll(async () => JSON.parse((await stored()) ?? '{}').fontFamily).toBe('Montserrat');
+    await expect.poll(async () => (await readSettings(page)).fontFamily).toBe('Montserrat');
     // A setting changed by the user survives the reload untouched.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const open = indexedDB.open('velmora-files');
-          open.onsuccess = () => {
-            const store = open.result.transaction('files', 'readwrite').objectStore('files');
-            const req = store.get('kvl');
-            req.onsuccess = () => {
-              const data = JSON.parse(req.result as string);
-              data.fontSize = '35';
-              store.put(JSON.stringify(data), 'kvl').onsuccess = () => resolve();
-            };
-          };
-        }),
-    );
+    await writeSettings(page, { fontSize: '35' });
     await page.reload();
     await page.getByTestId('auth-page').waitFor();
-    const after = JSON.parse((await stored()) ?? '{}');
+    const after = await readSettings(page);
     expect(after.fontSize).toBe('35');
     expect(after.cleanOffline).toBe(true);
     await j.screenshot('startup-auth');

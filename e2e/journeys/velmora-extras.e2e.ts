@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
+import { startupSettingsWritten, writeSettings } from '../settings';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -34,41 +35,8 @@ async function demoTokens(base: string): Promise<Record<string, string>> {
 async function signIn(page: Page, appUrl: string, tokens: Record<string, string>): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('auth-page').waitFor();
-  const settings = () =>
-    page.evaluate(
-      () =>
-        new Promise<string | undefined>((resolve) => {
-          const open = indexedDB.open('velmora-files');
-          open.onsuccess = () => {
-            const req = open.result.transaction('files').objectStore('files').get('kvl');
-            req.onsuccess = () => resolve(req.result as string | undefined);
-          };
-        }),
-    );
-  for (let i = 0; JSON.parse((await settings()) ?? '{}').fontFamily !== 'Montserrat'; i++) {
-    if (i > 100) throw new Error('The app did not write its start-up settings');
-    await page.waitForTimeout(100);
-  }
+  await startupSettingsWritten(page);
   await writeSettings(page, tokens);
-}
-
-/** Adds values to the stored settings; the app reads them at its next start. */
-function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    (vals) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('velmora-files');
-        open.onsuccess = () => {
-          const store = open.result.transaction('files', 'readwrite').objectStore('files');
-          const req = store.get('kvl');
-          req.onsuccess = () => {
-            const data = { ...JSON.parse((req.result as string | undefined) ?? '{}'), ...vals };
-            store.put(JSON.stringify(data), 'kvl').onsuccess = () => resolve();
-          };
-        };
-      }),
-    values,
-  );
 }
 
 /** Shows the month of a day in the open calendar and returns its cell. */

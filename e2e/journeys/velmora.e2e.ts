@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SCREENSHOTS, startJourney, type Journey } from '../harness';
+import { writeSettings } from '../settings';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -12,25 +13,6 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByTestId('login-password').locator('input').fill(DEMO.password);
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home/);
-}
-
-/** Changes stored settings; the app reads them at its next start. */
-function writeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    (patch) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('velmora-files');
-        open.onsuccess = () => {
-          const store = open.result.transaction('files', 'readwrite').objectStore('files');
-          const req = store.get('kvl');
-          req.onsuccess = () => {
-            const data = { ...JSON.parse((req.result as string | undefined) ?? '{}'), ...patch };
-            store.put(JSON.stringify(data), 'kvl').onsuccess = () => resolve();
-          };
-        };
-      }),
-    values,
-  );
 }
 
 /** Opens the devotional page and waits until its day has loaded. */
