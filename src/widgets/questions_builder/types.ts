@@ -2,24 +2,6 @@
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export const QUESTION_TYPES = [
-  'text',
-  'link',
-  'short',
-  'long',
-  'range',
-  'check',
-  'connection',
-  'fill-blank',
-  'single-choice',
-  'multiple-choice',
-  'single-choice-one-extra',
-  'multiple-choice-one-extra',
-  'single-choice-multiple-extra',
-  'multiple-choice-multiple-extra',
-] as const;
-export type QuestionType = (typeof QUESTION_TYPES)[number];
-
 export const CHOICE_TYPES = [
   'single-choice',
   'multiple-choice',
@@ -29,6 +11,9 @@ export const CHOICE_TYPES = [
   'multiple-choice-multiple-extra',
 ] as const;
 export type ChoiceType = (typeof CHOICE_TYPES)[number];
+
+export const QUESTION_TYPES = ['text', 'link', 'short', 'long', 'range', 'check', 'connection', 'fill-blank', ...CHOICE_TYPES] as const;
+export type QuestionType = (typeof QUESTION_TYPES)[number];
 
 export function isQuestionType(value: unknown): value is QuestionType {
   return typeof value === 'string' && (QUESTION_TYPES as readonly string[]).includes(value);
