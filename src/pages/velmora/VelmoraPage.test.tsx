@@ -220,12 +220,18 @@ describe('VelmoraPage', () => {
     expect(openReader).toHaveBeenLastCalledWith(expect.objectContaining({ author: 'Expanded' }));
   });
 
-  it('reloads the day chosen in the calendar under the overlay, from the empty-day view too', async () => {
-    const h = await harness({ backend: fakeBackend({ rows: (day, language) => (day === '2026-01-05' ? dayRowsFor(day, language) : onlyInteractive(day, language)) }) });
+  it.each([
+    ['normal', onlyInteractive, 'normal-view'],
+    ['interactive', onlyNormal, 'interactive-view'],
+  ] as const)('reloads the day chosen in the calendar of normal answers from the empty-day view of the %s tab', async (tab, otherDays, shown) => {
+    const h = await harness({
+      backend: fakeBackend({ rows: (day, language) => (day === '2026-01-05' ? dayRowsFor(day, language) : otherDays(day, language)) }),
+      settings: { defaultCommentary: tab },
+    });
     await showPage(h);
     vi.mocked(openCalendar).mockResolvedValueOnce('2026-01-05');
     fireEvent.click(screen.getByTestId('fb3-calendar'));
-    await screen.findByTestId('normal-view');
+    await screen.findByTestId(shown);
     expect(openCalendar).toHaveBeenCalledWith(expect.objectContaining({ type: 'normal', hasInternet: true, weeksSpan: 0 }));
     expect(h.controller.getSnapshot().devotionalDate).toBe('2026-01-05');
     expect(ui.calls.filter(([name]) => name === 'showOverlay' || name === 'hideOverlay').map(([name]) => name)).toEqual(['showOverlay', 'hideOverlay']);

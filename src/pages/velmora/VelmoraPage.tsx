@@ -292,7 +292,8 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
         <VelmoraContents
           controller={controller}
           bottomInset={bottomInset}
-          onCalendar={() => void selectDate(controller.getSnapshot().selectedTab, false)}
+          // The empty day's calendar counts the normal answers, on either tab.
+          onCalendar={() => void selectDate('normal', false)}
           onEdit={openSheet}
           onRetry={retry}
         />
