@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeShare, type ShareOutcome } from '../../platform/share';
 import type { AnswerRow } from '../../providers/velmora';
-import { interactiveShareText, NORMAL_SHARE_OPTIONS, normalShareEnabled, normalShareText, type NormalShareOption } from './VelmoraShare';
+import { interactiveShareText, NORMAL_SHARE_OPTIONS, normalShareEnabled, normalShareText, shareThroughSheet, type NormalShareOption } from './VelmoraShare';
 
 const t = (key: string) =>
   ({ 'bible.JHN': 'John', 'velmora.share-option-1': 'My reflection', 'velmora.share-option-2': 'My application' })[key] ?? key;
@@ -43,5 +44,22 @@ describe('interactive share', () => {
     [null, 'John 3:16\n\n'],
   ])('record %o shares %j', (record, expected) => {
     expect(interactiveShareText(row, record as never, t)).toBe(expected);
+  });
+});
+
+describe('handing a text to the share sheet', () => {
+  it.each([
+    ['shared', true, []],
+    ['cancelled', true, []],
+    ['copied', true, ['velmora.share-copied']],
+    [new Error('no share target'), false, ['velmora.share-failed']],
+  ] as Array<[ShareOutcome | Error, boolean, string[]]>)('outcome %s: done %s, messages %j', async (outcome, done, messages) => {
+    const service = fakeShare(outcome);
+    const notify = vi.fn();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Only a sheet that is done with the text lets the share dialog close.
+    expect(await shareThroughSheet(service, 'John 3:16\n\nLove', notify, t)).toBe(done);
+    expect(notify.mock.calls.map(([key]) => key)).toEqual(messages);
+    expect(service.shared).toEqual([{ text: 'John 3:16\n\nLove', subject: 'velmora.share-subject', origin: expect.objectContaining({ left: 0, top: 0 }) }]);
   });
 });

@@ -66,21 +66,31 @@ export function shareOrigin(): NonNullable<ShareRequest['origin']> {
 }
 
 /**
- * Hands a text to the share sheet. A cancelled sheet is no failure; a browser without a sheet
- * copies the text and says so.
+ * Hands a text to the share sheet and says whether the sheet is done with it. A cancelled sheet is
+ * no failure; a browser without a sheet copies the text and says so; a failure is reported and
+ * resolves false.
  */
+export async function shareThroughSheet(
+  service: ShareService,
+  text: string,
+  notify: (messageKey: string) => void,
+  t: Translate = (key) => i18next.t(key),
+): Promise<boolean> {
+  try {
+    const outcome = await service.share({ text, subject: t('velmora.share-subject'), origin: shareOrigin() });
+    if (outcome === 'copied') notify('velmora.share-copied');
+    return true;
+  } catch (error) {
+    console.warn('Sharing failed', error instanceof Error ? error.message : error);
+    notify('velmora.share-failed');
+    return false;
+  }
+}
+
 export function useShareText(service: ShareService = deviceShare) {
   const [toast] = useIonToast();
-  return async (text: string): Promise<void> => {
-    const t = (key: string) => i18next.t(key);
-    try {
-      const outcome = await service.share({ text, subject: t('velmora.share-subject'), origin: shareOrigin() });
-      if (outcome === 'copied') void toast({ message: t('velmora.share-copied'), duration: 2500, position: 'bottom' });
-    } catch (error) {
-      console.warn('Sharing failed', error instanceof Error ? error.message : error);
-      void toast({ message: t('velmora.share-failed'), duration: 2500, position: 'bottom' });
-    }
-  };
+  const notify = (key: string) => void toast({ message: i18next.t(key), duration: 2500, position: 'bottom' });
+  return (text: string): Promise<boolean> => shareThroughSheet(service, text, notify);
 }
 
 /** The normal share dialog: five buttons, the first three only with a normal answer. */
@@ -98,8 +108,10 @@ export function useNormalShareDialog(service?: ShareService) {
           disabled: !normalShareEnabled(option, normalAnswer),
           htmlAttributes: { 'data-testid': `share-option-${option}` },
           handler: () => {
-            // The dialog closes once the share sheet is done with the text.
-            void share(normalShareText(option, row, normalAnswer, t)).finally(() => void dismiss());
+            // The dialog closes once the share sheet is done with the text; after a failure it stays for another try or cancel.
+            void share(normalShareText(option, row, normalAnswer, t)).then((done) => {
+              if (done) void dismiss();
+            });
             return false;
           },
         })),
