@@ -149,6 +149,8 @@ describe('VelmoraPage', () => {
     const h = await harness({ settings: { defaultCommentary: 'interactive' } });
     await showPage(h);
     const field = screen.getByTestId('share-text');
+    // The share field carries no hint text.
+    expect(field.getAttribute('placeholder') ?? '').toBe('');
     await userEvent.type(field, 'Thankful');
     expect(h.controller.getSnapshot().interactiveAnswer?.answers.share).toBe('Thankful');
     fireEvent.click(within(screen.getByTestId('interactive-bar')).getByTestId('fb4'));

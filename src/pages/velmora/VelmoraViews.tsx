@@ -204,7 +204,6 @@ function InteractiveShareBox({ controller, row, initialText }: { controller: Vel
         name="share"
         rows={3}
         autoCapitalize="sentences"
-        placeholder={t('velmora.share-hint')}
         aria-label={t('velmora.share-it')}
         data-testid="share-text"
         value={text}
