@@ -234,7 +234,7 @@ describe('preparation and the ready callback', () => {
 });
 
 describe('a set that is not what it should be', () => {
-  it('shows what it can and a placeholder for the rest', async () => {
+  it('shows what it can: nothing in place of a question it cannot show, a placeholder for a section', async () => {
     const user = userEvent.setup();
     const broken = {
       sections: [
@@ -259,7 +259,13 @@ describe('a set that is not what it should be', () => {
       answers: { share: '', version: 1, list: [[{ answer: 1 }, { answer: 'kept' }, { answer: 7 }, { answer: 'x' }, {}, { answer: 'yes' }]] },
     } as unknown as AnswerRecord;
     show({ questionSet: broken, answerRecord: page });
-    expect(screen.getAllByRole('note')).toHaveLength(6);
+    // Only the two sections that are not sections get a note; the questions that cannot be shown
+    // leave an empty box, with no text of their own.
+    expect(screen.getAllByRole('note')).toHaveLength(2);
+    const fine = screen.getByRole('region', { name: 'Fine' });
+    expect(within(fine).queryByRole('note')).toBeNull();
+    expect(within(fine).queryByText(/Unknown|No options/)).toBeNull();
+    expect(fine.querySelectorAll('.qb-empty')).toHaveLength(4);
     expect(screen.getByLabelText('Still here')).toHaveValue('kept');
     await user.click(screen.getByRole('checkbox', { name: 'Last one' }));
     // The bad check answer was replaced by its empty answer; the unreadable ones were left alone.
@@ -283,6 +289,8 @@ describe('a set that is not what it should be', () => {
     // The page breaks the answer behind the view's back; the next draw must not blank the form.
     (page.answers.list[0][0] as { answer: unknown }).answer = 'broken';
     act(() => rerender(<QuestionBuilderWidget {...props} formKey="again" />));
-    expect(screen.getByRole('note')).toBeInTheDocument();
+    expect(screen.getByText('x')).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import type { ReadSection } from '../readSet';
 import { styleFromWords } from '../styleWords';
 import { BIBLE_BROWSER_TITLE, bibleLink, splitReference, transformedVerse } from '../verse';
 import { returnTypeOfQuestion, type QuestionContext } from './builders';
-import { Placeholder, QuestionBoundary } from './common';
+import { EmptyBox, Placeholder, QuestionBoundary } from './common';
 
 /** One line of text that shrinks in steps of 1 down to 12 and is then cut with an ellipsis. */
 function FitText({ text, size, style }: { text: string; size: number; style: CSSProperties }) {
@@ -74,8 +74,8 @@ export function SectionBlock({ section, index, ctx }: { section: ReadSection; in
       <hr className="qb-rule" />
       {!section.ok && <Placeholder text={t('questions.unavailable')} />}
       {section.questions.map((read, q) => (
-        <QuestionBoundary key={`${index}:${q}`} resetKey={ctx.record} fallback={<Placeholder text={t('questions.unavailable')} />}>
-          {returnTypeOfQuestion(read, q, index, ctx, t('questions.unavailable'))}
+        <QuestionBoundary key={`${index}:${q}`} resetKey={ctx.record} fallback={<EmptyBox />}>
+          {returnTypeOfQuestion(read, q, index, ctx)}
         </QuestionBoundary>
       ))}
     </section>

@@ -29,7 +29,7 @@ import type {
   TextQuestion,
 } from '../types';
 import { ChoiceWidget } from './ChoiceWidget';
-import { Placeholder, QuestionHeading } from './common';
+import { EmptyBox, QuestionHeading } from './common';
 
 /** What a question's view takes from the question view. */
 export interface QuestionContext {
@@ -250,9 +250,9 @@ export function FillTheBlankWidget({ question, q, s, ctx }: BuilderProps<FillBla
   return <div className="qb-question qb-fill-blank">{pieces}</div>;
 }
 
-/** The view of one question, by its type; a question that cannot be read shows the placeholder. */
-export function returnTypeOfQuestion(read: ReadQuestion, q: number, s: number, ctx: QuestionContext, unavailable: string): ReactNode {
-  if (!read.ok) return <Placeholder text={unavailable} />;
+/** The view of one question, by its type; an unknown type or a question that cannot be read shows nothing. */
+export function returnTypeOfQuestion(read: ReadQuestion, q: number, s: number, ctx: QuestionContext): ReactNode {
+  if (!read.ok) return <EmptyBox />;
   const question = read.question;
   const props = { q, s, ctx };
   switch (question.type) {

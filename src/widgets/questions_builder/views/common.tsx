@@ -10,6 +10,11 @@ export function Placeholder({ text }: { text: string }) {
   );
 }
 
+/** What stands in a question's place when it cannot be shown: nothing, so the form reads on. */
+export function EmptyBox() {
+  return <div className="qb-empty" aria-hidden="true" />;
+}
+
 /** The question text: base size, line height 1.5, the chosen family and its style words. */
 export function QuestionHeading({
   text,
