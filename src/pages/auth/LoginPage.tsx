@@ -8,9 +8,14 @@ import { LoginController } from './loginController';
 import { appAuthDeps } from './useAuthDeps';
 import './auth.css';
 
-/** Closes the keyboard on a tap on the page itself, not on a control. */
-export function unfocusOnBackground(e: MouseEvent) {
-  if (e.target === e.currentTarget) unfocus();
+// A tap on one of these, or inside one, belongs to a control.
+const CONTROLS = 'input, textarea, select, button, a, label, ion-input, ion-textarea, ion-select, ion-checkbox, ion-button, [role="button"], [role="checkbox"]';
+
+/** Closes the keyboard on a tap anywhere on the page outside a control (gaps and rows included). */
+export function unfocusOnBackground(e: Pick<MouseEvent, 'target'>) {
+  const target = e.target;
+  if (target instanceof Element && target.closest(CONTROLS)) return;
+  unfocus();
 }
 
 export default function LoginPage() {
