@@ -62,6 +62,11 @@ export interface NormalSheetOptions {
   weeksSpan: number;
   /** The page's normal answer of the day (online), or null. */
   normalAnswer: AnswerRow | null;
+  /**
+   * A sheet of the same day that is still storing its final texts: this one starts from those
+   * texts and stores nothing before that sheet is done, so the older texts never arrive last.
+   */
+  after?: { texts: NormalTexts; done: Promise<void> };
 }
 
 export const SHEET_TICK_MS = 500;
@@ -106,7 +111,8 @@ export class NormalSheetController implements NormalAnswerSheet {
     this.language = opts.language;
     this.key = { devotional_date: opts.devotionalDate, type: 'normal', language: opts.language };
     let initial = normalTexts(opts.normalAnswer?.answers);
-    if (!opts.isOnline) {
+    if (opts.after) initial = { ...opts.after.texts };
+    else if (!opts.isOnline) {
       const entry = findEntry(readAnswerList(deps.box), this.key);
       if (entry) initial = normalTexts(entry.answers);
     }
@@ -134,12 +140,22 @@ export class NormalSheetController implements NormalAnswerSheet {
     this.closing ??= (async () => {
       if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
       this.timer = null;
+      await this.previousDone();
       while (this.inFlight || this.storedSeq !== this.editSeq) {
         if (!this.inFlight) this.startSave();
         await this.inFlight;
       }
     })();
     return this.closing;
+  }
+
+  /** The sheet closed and is storing its final texts (a new sheet is needed to type again). */
+  get isClosing(): boolean {
+    return this.closing !== null;
+  }
+
+  private previousDone(): Promise<void> {
+    return this.opts.after ? this.opts.after.done.catch(() => undefined) : Promise.resolve();
   }
 
   /** Whether edits wait to be stored. */
@@ -176,6 +192,7 @@ export class NormalSheetController implements NormalAnswerSheet {
     };
     deps.onSaving?.(1);
     try {
+      await this.previousDone();
       let row: AnswerRow | null = null;
       if (this.isOnline) {
         try {

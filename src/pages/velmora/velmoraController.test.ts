@@ -397,6 +397,32 @@ describe('the normal-answer sheet', () => {
     expect(h.backend.upserts).toHaveLength(2);
   });
 
+  it('reopened while its last upload runs: what is typed then is kept and sent after it', async () => {
+    const h = await harness();
+    await h.controller.start();
+    const first = h.controller.openNormalSheet();
+    if (!first) throw new Error('no sheet');
+    h.backend.hold = true;
+    first.edit({ text: 'first', apply: '' });
+    const closing = first.close();
+    await vi.advanceTimersByTimeAsync(0);
+    const again = h.controller.openNormalSheet();
+    if (!again) throw new Error('no sheet');
+    expect(again.initial).toEqual({ text: 'first', apply: '' });
+    again.edit({ text: 'first and more', apply: '' });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.backend.upserts).toHaveLength(1);
+    h.backend.hold = false;
+    h.backend.release();
+    await closing;
+    await again.close();
+    expect(h.backend.upserts.map((u) => u.answer.answers)).toEqual([
+      { text: 'first', apply: '' },
+      { text: 'first and more', apply: '' },
+    ]);
+    expect(h.controller.getSnapshot().normalAnswer?.answers).toEqual({ text: 'first and more', apply: '' });
+  });
+
   it('opening and closing without typing sends and writes nothing', async () => {
     const h = await harness();
     await h.controller.start();
@@ -433,6 +459,7 @@ describe('the normal-answer sheet', () => {
     expect(readAnswerList(h.box)).toMatchObject([{ type: 'normal', devotional_date: TODAY, manipulated: true, answers: { text: 'not lost', apply: '' } }]);
     expect(h.controller.getSnapshot().savedOffline).toBe(true);
   });
+
 });
 
 describe('view state', () => {

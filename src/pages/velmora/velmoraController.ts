@@ -590,7 +590,14 @@ export class VelmoraController {
   openNormalSheet(): NormalAnswerSheet | null {
     const { devotionalDate, isOnline, weeksSpan, normalAnswer } = this.state;
     if (this.disposed || devotionalDate === null || isOnline === null || this.state.status !== 'ready') return null;
-    if (this.sheet) return this.sheet;
+    // A sheet that was closed and still stores its texts takes no edits: the new one follows it.
+    const previous = this.sheet?.isClosing ? this.sheet : null;
+    if (this.sheet && !previous) return this.sheet;
+    const language = this.dayLanguage ?? this.deps.locale();
+    const after =
+      previous && previous.devotionalDate === devotionalDate && previous.language === language
+        ? { texts: { text: previous.firstQuestion, apply: previous.secondQuestion }, done: previous.close() }
+        : undefined;
     const sheet: NormalSheetController = new NormalSheetController(
       {
         provider: this.deps.provider,
@@ -605,7 +612,7 @@ export class VelmoraController {
         },
         onStoredOffline: (offline) => this.set({ savedOffline: offline }),
       },
-      { isOnline, devotionalDate, language: this.dayLanguage ?? this.deps.locale(), weeksSpan, normalAnswer },
+      { isOnline, devotionalDate, language, weeksSpan, normalAnswer, after },
     );
     const close = sheet.close.bind(sheet);
     sheet.close = () =>
