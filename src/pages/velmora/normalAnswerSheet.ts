@@ -141,7 +141,9 @@ export class NormalSheetController implements NormalAnswerSheet {
       if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
       this.timer = null;
       await this.previousDone();
-      while (this.inFlight || this.storedSeq !== this.editSeq) {
+      // Bounded: a device that cannot even write its box must not hold the sheet open for ever.
+      let rounds = 0;
+      while ((this.inFlight || this.storedSeq !== this.editSeq) && rounds++ < 20) {
         if (!this.inFlight) this.startSave();
         await this.inFlight;
       }

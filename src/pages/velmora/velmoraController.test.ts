@@ -460,6 +460,19 @@ describe('the normal-answer sheet', () => {
     expect(h.controller.getSnapshot().savedOffline).toBe(true);
   });
 
+  it('closes even when the device cannot write its box, keeping the texts in memory', async () => {
+    const box = await openBox({ 'weeks-span': 0, velmoras: dayRowsFor(TODAY) });
+    const h = await harness({ online: false, box });
+    await h.controller.start();
+    const sheet = h.controller.openNormalSheet();
+    if (!sheet) throw new Error('no sheet');
+    const disk = (box as unknown as { backend: { putMany(): Promise<void> } }).backend;
+    disk.putMany = () => Promise.reject(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sheet.edit({ text: 'kept', apply: '' });
+    await sheet.close();
+    expect(readAnswerList(box)).toMatchObject([{ type: 'normal', answers: { text: 'kept', apply: '' }, manipulated: true }]);
+  });
 });
 
 describe('view state', () => {
