@@ -40,7 +40,7 @@ export class CountryProvider {
   }
 
   /** The row of the signed-in user's country (an empty list when it has none), with its links. */
-  getCountry(context?: UiPort): Promise<GraphQLResult<{ countries: CountryRow[] }>> {
+  async getCountry(context?: UiPort): Promise<GraphQLResult<{ countries: CountryRow[] }>> {
     const countryCode = this.graphQLProvider.countryCode;
     return this.graphQLProvider.query(context, GET_COUNTRY, { country_code: countryCode });
   }

@@ -121,7 +121,7 @@ describe('password change and refresh', () => {
 
 describe('operations on records send their variables', () => {
   const other = '20000000-0000-4000-8000-000000000002';
-  it.each([
+  const operations: Array<[string, (u: UserProvider) => Promise<{ data?: unknown; error?: { graphQLErrors: Array<{ message: string }> } }>, string, Record<string, unknown>]> = [
     ['get', (u: UserProvider) => u.get(), 'users(where', { id: testUser.id }],
     ['update', (u: UserProvider) => u.update(undefined, { name: 'N', gender: null }), 'update_users(', { object: { name: 'N', gender: null }, id: testUser.id }],
     ['own weeks span', (u: UserProvider) => u.getDevotionalWeeksSpan(), 'users_basic_information', { id: testUser.id }],
@@ -131,7 +131,8 @@ describe('operations on records send their variables', () => {
     ['news flag update', (u: UserProvider) => u.updateHasViewedNews(), 'has_viewed_news: true', { user_id: testUser.id }],
     ['own country', () => new CountryProvider().getCountry(), 'podcast_link missions_link', { country_code: 'US' }],
     ['countries', () => new CountryProvider().getCountries(), 'order_by: {country_code: asc}', {}],
-  ])('%s', async (_n, run, fragment, variables) => {
+  ];
+  it.each(operations)('%s', async (_n, run, fragment, variables) => {
     const sent = recordFetch(() => Response.json({ errors: [{ message: 'no', extensions: { code: 'access-denied' } }] }));
     await storeWith({ 'id-token': idToken(farFuture), 'access-token': accessToken(farFuture), 'refresh-token': 'r' });
     const result = await run(new UserProvider());
@@ -139,6 +140,16 @@ describe('operations on records send their variables', () => {
     expect(result.error?.graphQLErrors[0].message).toBe('no');
     expect(String(sent[0].body.query).replace(/\s+/g, ' ')).toContain(fragment);
     expect(sent[0].body.variables).toEqual(variables);
+  });
+
+  // Callers chain .catch on the promise: an unreadable token must not throw at the call itself.
+  it.each(operations)('%s fails through its promise without a readable token', async (_n, run) => {
+    const sent = recordFetch(() => Response.json({}));
+    await storeWith({ 'id-token': 'not-a-jwt' });
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = run(new UserProvider()))).not.toThrow();
+    await expect(pending).rejects.toThrow('invalid token');
+    expect(sent).toHaveLength(0);
   });
 });
 

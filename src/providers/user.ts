@@ -288,19 +288,19 @@ export class UserProvider {
 
   // --- the user's record -----------------------------------------------------------------------
 
-  get(context?: UiPort): Promise<GraphQLResult<{ users: UserRow[] }>> {
+  async get(context?: UiPort): Promise<GraphQLResult<{ users: UserRow[] }>> {
     const id = this.graphQLProvider.id;
     return this.graphQLProvider.query(context, GET_USER, { id });
   }
 
   /** Sets exactly the given columns of the user's own row. */
-  update(context: UiPort | undefined, object: Record<string, unknown>): Promise<GraphQLResult<{ update_users: { returning: UserRow[] } }>> {
+  async update(context: UiPort | undefined, object: Record<string, unknown>): Promise<GraphQLResult<{ update_users: { returning: UserRow[] } }>> {
     const id = this.graphQLProvider.id;
     return this.graphQLProvider.mutate(context, UPDATE_USER, { object, id });
   }
 
   /** The weeks span of the given user, or of the signed-in user when no id is given. */
-  getDevotionalWeeksSpan(
+  async getDevotionalWeeksSpan(
     context?: UiPort,
     id?: string | null,
   ): Promise<GraphQLResult<{ users_basic_information: Array<{ velmora_devotional_weeks_span: number }> }>> {
@@ -308,17 +308,17 @@ export class UserProvider {
     return this.graphQLProvider.query(context, GET_WEEKS_SPAN, { id: userId });
   }
 
-  updateDevotionalWeeksSpan(context: UiPort | undefined, weeks: number): Promise<GraphQLResult<{ update_users_by_pk: { id: string } | null }>> {
+  async updateDevotionalWeeksSpan(context: UiPort | undefined, weeks: number): Promise<GraphQLResult<{ update_users_by_pk: { id: string } | null }>> {
     const id = this.graphQLProvider.id;
     return this.graphQLProvider.mutate(context, UPDATE_WEEKS_SPAN, { id, weeks });
   }
 
-  getHasViewedNews(context?: UiPort): Promise<GraphQLResult<{ users_by_pk: { has_viewed_news: boolean } | null }>> {
+  async getHasViewedNews(context?: UiPort): Promise<GraphQLResult<{ users_by_pk: { has_viewed_news: boolean } | null }>> {
     const userId = this.graphQLProvider.id;
     return this.graphQLProvider.query(context, GET_HAS_VIEWED_NEWS, { user_id: userId });
   }
 
-  updateHasViewedNews(context?: UiPort): Promise<GraphQLResult<{ update_users_by_pk: { id: string } | null }>> {
+  async updateHasViewedNews(context?: UiPort): Promise<GraphQLResult<{ update_users_by_pk: { id: string } | null }>> {
     const userId = this.graphQLProvider.id;
     return this.graphQLProvider.mutate(context, UPDATE_HAS_VIEWED_NEWS, { user_id: userId });
   }
