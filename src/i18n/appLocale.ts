@@ -1,16 +1,21 @@
+import type { i18n as I18n } from 'i18next';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { currentLocale, setCurrentLocale, showLocaleTexts } from './i18n';
+import { currentLocale, i18next, setCurrentLocale, showLocaleTexts } from './i18n';
 import { resolveLocale, type LocaleParts } from './localeRule';
 
 /**
  * The app's locale-resolution step: applies the rule to the stored "language" and the
  * localisation layer's proposal, and returns the locale the app runs in.
  */
-export async function applyLocaleRule(store: KeyValueStore, proposed: LocaleParts = currentLocale()): Promise<LocaleParts> {
+export async function applyLocaleRule(
+  store: KeyValueStore,
+  proposed: LocaleParts = currentLocale(),
+  instance: I18n = i18next,
+): Promise<LocaleParts> {
   const decision = resolveLocale(store.getItem('language'), proposed);
   if (decision.deleteStored) void store.deleteItem('language');
-  if (decision.setCurrent) await setCurrentLocale(decision.locale);
-  else await showLocaleTexts(decision.locale);
+  if (decision.setCurrent) await setCurrentLocale(decision.locale, instance);
+  else await showLocaleTexts(decision.locale, instance);
   return decision.locale;
 }
 

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import i18next from 'i18next';
+import { KeyValueStore } from '../platform/keyValueStore';
+import { memoryFile } from '../platform/persistence';
+import { applyLocaleRule } from './appLocale';
+import { currentLocale, initI18n } from './i18n';
+import { parseLocale } from './localeRule';
+
+/** A started localisation layer whose saved locale lives in `saved`, and a settings store. */
+async function start(savedLocale: string | null, language: unknown) {
+  const saved = memoryFile(savedLocale);
+  const instance = await initI18n({
+    instance: i18next.createInstance(),
+    savedLocale: saved,
+    loader: async (locale) => ({ 'menu.item1': `home ${locale}` }),
+  });
+  const store = new KeyValueStore(memoryFile(language === undefined ? null : JSON.stringify({ language })));
+  await store.ready();
+  return { saved, instance, store };
+}
+
+describe('applying the locale rule at start', () => {
+  const cases: Array<[string, string | null, unknown, string, string, unknown, string | null]> = [
+    // name, saved locale, stored "language", proposal, chosen, "language" afterwards, saved locale afterwards
+    ['a match becomes the saved locale', null, undefined, 'pt_BR', 'pt_BR', null, 'pt_BR'],
+    ['a hyphenated value is deleted and the proposal matched', null, 'pt-BR', 'fr_FR', 'fr_FR', null, 'fr_FR'],
+    ['a stored value wins without touching the saved locale', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'es_ES', 'pt_BR'],
+    ['no match falls back without saving', null, undefined, 'de_DE', 'en_US', null, null],
+  ];
+  it.each(cases)('%s', async (_name, savedLocale, language, proposal, chosen, languageAfter, savedAfter) => {
+    const { saved, instance, store } = await start(savedLocale, language);
+    const locale = await applyLocaleRule(store, parseLocale(proposal), instance);
+    expect(`${locale.languageCode}_${locale.countryCode}`).toBe(chosen);
+    expect(currentLocale(instance)).toEqual(parseLocale(chosen));
+    expect(instance.t('menu.item1')).toBe(`home ${chosen}`);
+    expect(store.getItem('language')).toBe(languageAfter);
+    expect(saved.text).toBe(savedAfter);
+  });
+});
