@@ -294,3 +294,43 @@ describe('a set that is not what it should be', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 });
+
+describe('choice questions with unusual stored answers', () => {
+  const one = (question: object) => ({
+    sections: [{ sectionTitle: 'S', sectionTitleType: 'text', sectionTitleStyles: [], questions: [question] }],
+  });
+  const stored = (answer: unknown) => ({ id: 'row', answers: { share: '', version: 1, list: [[{ answer }]] } }) as AnswerRecord;
+
+  it('numbers the one extra option 0 when there are no possible answers', async () => {
+    const user = userEvent.setup();
+    const page = stored({ selectedAnswer: null, extraOption: '' });
+    show({ questionSet: one({ type: 'single-choice-one-extra', question: 'Q', questionStyles: [], possibleAnswers: [] }), answerRecord: page });
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    await user.click(screen.getByRole('radio', { name: 'Other answer' }));
+    expect(page.answers.list[0][0].answer).toEqual({ selectedAnswer: 0, extraOption: '' });
+  });
+
+  it('shows no extra rows and no plus button for an empty list of extra options', () => {
+    show({
+      questionSet: one({ type: 'multiple-choice-multiple-extra', question: 'Q', questionStyles: [], possibleAnswers: ['a', 'b'] }),
+      answerRecord: stored({ selectedAnswers: [], extraOptions: [] }),
+    });
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add another answer' })).toBeNull();
+  });
+
+  it('keeps a repeated index chosen after one tap and clears it at the second', async () => {
+    const user = userEvent.setup();
+    const page = stored([1, 1]);
+    show({ questionSet: one({ type: 'multiple-choice', question: 'Q', questionStyles: [], possibleAnswers: ['a', 'b'] }), answerRecord: page });
+    await user.click(screen.getByRole('checkbox', { name: 'b' }));
+    expect(screen.getByRole('checkbox', { name: 'b' })).toHaveAttribute('aria-checked', 'true');
+    await user.click(screen.getByRole('checkbox', { name: 'b' }));
+    expect(screen.getByRole('checkbox', { name: 'b' })).toHaveAttribute('aria-checked', 'false');
+    // A tap on the label changes nothing.
+    await user.click(screen.getByText('a'));
+    expect(page.answers.list[0][0].answer).toEqual([]);
+    expect(changes).toHaveLength(2);
+  });
+});
