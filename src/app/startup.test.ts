@@ -61,6 +61,20 @@ describe('start-up', () => {
     expect(store.getItem('cleanOffline')).toBe(true);
   });
 
+  it('waits for a box that another part of the app has started opening', async () => {
+    const store = new KeyValueStore(memoryFile(JSON.stringify({ cleanOffline: true })));
+    const backend = memoryBox({ 'velmora-answers': [{ devotional_date: '2026-01-01' }], velmoras: [{ id: 1 }] });
+    const loadAll = backend.loadAll;
+    backend.loadAll = () => new Promise((resolve) => setTimeout(() => resolve(loadAll()), 5));
+    const box = new OfflineBox(backend);
+    void box.open();
+    await _onLoadVariables(store);
+    await _onLoadHive(store, box);
+    await box.flush();
+    expect(box.get('velmora-answers')).toEqual([{ devotional_date: '2026-01-01' }]);
+    expect(backend.data.get('velmoras')).toEqual([{ id: 1 }]);
+  });
+
   it('gives the dark theme only for the value true', () => {
     expect(startupTheme(true).brightness).toBe('dark');
     expect(startupTheme(true).appBarTitle).toEqual({ size: 17, family: 'Montserrat', weight: 700, centred: true });

@@ -26,7 +26,8 @@ export async function _onLoadVariables(store: KeyValueStore): Promise<void> {
  * in a shape that cannot be uploaded); then both lists are guaranteed to exist.
  */
 export async function _onLoadHive(store: KeyValueStore, box: OfflineBox): Promise<void> {
-  if (!box.isOpen) await box.open();
+  // open() hands back the same wait when the box is already opening or open.
+  await box.open();
   if (store.getItem('cleanOffline') !== true) {
     void box.put('velmora-answers', []);
     void store.setItem('cleanOffline', true);
