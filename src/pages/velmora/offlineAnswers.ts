@@ -118,17 +118,26 @@ const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
  * After the backend stored `answers` for the key: the device's entry takes them and is no longer
  * waiting for upload, so a later synchronisation cannot send older answers over them. Without an
  * entry, the saved row is kept as downloaded, so the day shows these answers offline too.
- * With `onlyIfUnchanged`, an entry whose answers changed meanwhile stays waiting.
+ * With `onlyIfUnchanged`, an entry whose answers changed meanwhile stays waiting. With
+ * `fallbackLanguage`, an entry stored without a language counts as one of that language (as it
+ * was uploaded).
  */
 export function recordSaved(
   box: OfflineBox,
   key: EntryKey,
   answers: unknown,
   row: AnswerRow | null,
-  opts: { onlyIfUnchanged?: boolean } = {},
+  opts: { onlyIfUnchanged?: boolean; fallbackLanguage?: string } = {},
 ): Promise<void> {
   const list = readAnswerList(box);
-  const entry = findEntry(list, key);
+  const fallback = opts.fallbackLanguage;
+  const entry =
+    fallback === undefined
+      ? findEntry(list, key)
+      : ((list.find((e) => {
+          const k = keyOf(e, fallback);
+          return k !== null && k.devotional_date === key.devotional_date && k.type === key.type && k.language === key.language;
+        }) as OfflineAnswerEntry | undefined) ?? null);
   if (entry) {
     if (opts.onlyIfUnchanged && !sameJson(entry.answers, answers)) return Promise.resolve();
     entry.answers = answers;

@@ -72,7 +72,7 @@ export async function synchronise(deps: SyncDeps, request: SyncRequest): Promise
         continue;
       }
       outcome.uploaded++;
-      await recordSaved(box, key, upload.answer.answers, row, { onlyIfUnchanged: true });
+      await recordSaved(box, key, upload.answer.answers, row, { onlyIfUnchanged: true, fallbackLanguage: request.language });
     } catch (error) {
       // The client could not be made (the session ended): the rest cannot go either.
       log('Offline answers could not be uploaded', error);

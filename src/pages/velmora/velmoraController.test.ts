@@ -355,6 +355,16 @@ describe('offline synchronisation on the first online load', () => {
     expect(box.get('weeks-span')).toBe(0);
   });
 
+  it('an accepted entry stored without a language stops waiting, so it is not sent again over newer answers', async () => {
+    const { language: _language, ...bare } = pendingEntry('2024-05-09', 'typed offline');
+    const box = await openBox({ 'velmora-answers': [bare] });
+    const h = await harness({ box });
+    await h.controller.start();
+    expect(h.backend.upserts.map((u) => u.language)).toEqual(['en_US']);
+    expect(readAnswerList(box).filter((e) => e.manipulated === true)).toEqual([]);
+    expect(h.controller.getSnapshot().offlineSynced).toBe(true);
+  });
+
   it('reads a box written by an older version without losing an entry', async () => {
     const box = await openBox({
       'velmora-answers': JSON.stringify([{ ...pendingEntry('2024-05-09', 'old'), answers: JSON.stringify({ text: 'old', apply: 'x' }), done_at: Date.UTC(2024, 4, 9, 8) }, 'not an entry']),
