@@ -39,4 +39,42 @@ describe('question sections in the browser', () => {
     await page.getByRole('group', { name: 'What does the verse promise?' }).scrollIntoViewIfNeeded();
     await j.screenshot('questions-choices');
   });
+
+  it('draws the markers and titles to size and keeps each extra option in its place', async () => {
+    const { page } = j;
+    // The Bible site is outside; the journey only checks where the title leads.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    await page.goto(`${j.appUrl}/dev/questions`);
+    const record = page.getByTestId('record');
+    await expect.poll(async () => (await record.textContent()) ?? '').toContain('"version": 1');
+
+    const size = async (loc: ReturnType<typeof page.getByRole>) => {
+      const box = await loc.boundingBox();
+      return box && [Math.round(box.width), Math.round(box.height)];
+    };
+    const range = page.getByRole('radiogroup', { name: 'How sure are you of this today?' });
+    expect(await size(range.getByRole('radio', { name: '0' }))).toEqual([30, 30]);
+    expect(await size(page.getByRole('group', { name: 'Who is the gift for?' }).getByRole('radio', { name: 'Nobody' }))).toEqual([30, 30]);
+    // "fontSize" is "20" after start-up: titles are drawn at 26.
+    const title = await page.getByText('Going deeper', { exact: true }).evaluate((el) => {
+      const css = getComputedStyle(el);
+      return [css.fontSize, css.fontWeight, css.textDecorationLine];
+    });
+    expect(title).toEqual(['26px', '700', 'underline']);
+
+    const habits = page.getByRole('group', { name: 'Pick your habits.' });
+    await habits.getByRole('button', { name: 'Add another answer' }).click();
+    await habits.getByRole('button', { name: 'Add another answer' }).first().click();
+    for (const [n, text] of [[1, 'A'], [2, 'B'], [3, 'C']] as const) await habits.getByRole('textbox', { name: `Other answer ${n}` }).fill(text);
+    await habits.getByRole('checkbox', { name: 'Other answer 3' }).click();
+    await habits.getByRole('button', { name: 'Remove this answer' }).first().click();
+    const fields = habits.getByRole('textbox');
+    await expect.poll(async () => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['A', 'C']);
+    await expect.poll(async () => habits.getByRole('checkbox', { name: 'Other answer 2' }).getAttribute('aria-checked')).toBe('true');
+    const list = async () => JSON.parse((await record.textContent()) ?? '{}').answers.list;
+    expect((await list())[2][3].answer).toEqual({ selectedAnswers: [3], extraOptions: ['A', 'C'] });
+
+    await page.getByRole('button', { name: /Read John 3:16/ }).click();
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('url=https://www.bible.com/bible/1/JHN.3.16&title=YouVersion');
+  });
 });
