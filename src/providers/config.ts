@@ -78,9 +78,11 @@ const built = buildConfig();
 
 /** The configuration in force: build values, then the runtime override. */
 export function appConfig(): AppConfig {
-  const override = globalThis.__VELMORA_CONFIG__;
-  if (!override) return built;
-  const { base, ...rest } = override;
+  const override: unknown = globalThis.__VELMORA_CONFIG__;
+  // Only a plain object counts: an element of shown content whose id is that name (which the
+  // browser also exposes on window) must neither move nor break the backend addresses.
+  if (!override || typeof override !== 'object' || Object.getPrototypeOf(override) !== Object.prototype) return built;
+  const { base, ...rest } = override as Record<string, unknown>;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => typeof v === 'string' && v !== ''));
-  return { ...built, ...(base ? addressesFor(base) : {}), ...defined } as AppConfig;
+  return { ...built, ...(typeof base === 'string' && base !== '' ? addressesFor(base) : {}), ...defined } as AppConfig;
 }
