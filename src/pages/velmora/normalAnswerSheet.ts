@@ -49,7 +49,7 @@ export interface NormalSheetDeps {
   log(message: string, error: unknown): void;
   /** A save started (+1) or ended (-1): the page's saving indicator. */
   onSaving?(delta: 1 | -1): void;
-  /** The answer now stored for the day (the page's `normalAnswer`). */
+  /** The answer being stored for the day (the page's `normalAnswer`), as its save starts. */
   onStored?(answer: AnswerRow): void;
   /** The last save went to the device because the backend could not take it. */
   onStoredOffline?(offline: boolean): void;
@@ -195,6 +195,8 @@ export class NormalSheetController implements NormalAnswerSheet {
     deps.onSaving?.(1);
     try {
       await this.previousDone();
+      // The page shares these texts at once; they reach the backend or, failing that, the device.
+      deps.onStored?.({ ...answer, language: this.language });
       let row: AnswerRow | null = null;
       if (this.isOnline) {
         try {
@@ -214,7 +216,6 @@ export class NormalSheetController implements NormalAnswerSheet {
       }
       this.stored = texts;
       this.storedSeq = Math.max(this.storedSeq, seq);
-      deps.onStored?.({ ...answer, language: this.language });
       deps.onStoredOffline?.(this.isOnline && !row);
     } catch (error) {
       // Only the device write itself can end here; the texts stay in the fields and the next tick tries again.

@@ -393,6 +393,8 @@ describe('the normal-answer sheet', () => {
     sheet.edit({ text: 'I love', apply: 'today' });
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.backend.upserts).toHaveLength(1);
+    // The page takes the texts as their save starts, before the backend answers.
+    expect(h.controller.getSnapshot().normalAnswer?.answers).toEqual({ text: 'I', apply: '' });
     h.backend.hold = false;
     h.backend.release();
     await sheet.close();
