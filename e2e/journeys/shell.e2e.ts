@@ -64,11 +64,15 @@ describe('signed-in shell', () => {
     expect(await announcementShown(page)).toBe(0);
   });
 
-  it('restarted with a stored token, starts in the shell, which checks again', async () => {
+  it('restarted with a stored token, starts in the shell, which checks again; the message keeps its line breaks', async () => {
     const { page } = j;
+    const twoLines = `${ANNOUNCEMENT}\nOpen the menu to find them.`;
+    const db = (j.backend as unknown as { db: { prepare(sql: string): { run(...args: unknown[]): unknown } } }).db;
+    db.prepare("UPDATE nx_announcements SET message = ? WHERE language = 'en_US'").run(twoLines);
     await page.goto(j.appUrl);
     await page.waitForURL(/\/home$/);
-    expect(await alertText(page)).toEqual({ header: 'ANNOUNCEMENT', message: ANNOUNCEMENT });
+    expect(await alertText(page)).toEqual({ header: 'ANNOUNCEMENT', message: twoLines });
+    expect(await page.locator('ion-alert:not(.overlay-hidden) .alert-message').innerText()).toBe(twoLines);
     await pressAlertButton(page, 'OK');
     await openMenu(page);
     expect(await page.getByTestId('menu-header').textContent()).toContain('Maria João Silva');
@@ -100,7 +104,8 @@ describe('signed-in shell', () => {
     await page.goto(`${j.appUrl}/home/7`);
     await page.getByTestId('home-shell').waitFor();
     expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe('7');
-    expect(await page.getByTestId('empty-page').count()).toBe(1);
+    await page.getByTestId('empty-shell-page').waitFor();
+    expect(await page.getByTestId('empty-page').count()).toBe(0);
     await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
   });
 
