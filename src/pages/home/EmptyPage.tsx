@@ -3,7 +3,10 @@ import { menu as menuIcon } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation/confirmation';
 
-/** A page of the app that has no content yet; inside the shell its app bar holds the menu button. */
+/**
+ * A page of the app that has no content yet; inside the shell its app bar holds the menu button.
+ * Without a title key (a position the shell does not know) the page has no body at all.
+ */
 export default function EmptyPage({ title, titleKey, drawerController }: { title?: string; titleKey?: string; drawerController?: DrawerToggle }) {
   const { t, i18n } = useTranslation();
   const heading = titleKey ? t(titleKey).toLocaleUpperCase(i18n.language.replace('_', '-')) : (title ?? 'Velmora');
@@ -23,9 +26,11 @@ export default function EmptyPage({ title, titleKey, drawerController }: { title
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="empty-page" data-testid="empty-page">
-          <p>{t('common.empty-page')}</p>
-        </div>
+        {titleKey && (
+          <div className="empty-page" data-testid="empty-page">
+            <p>{t('common.empty-page')}</p>
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );
