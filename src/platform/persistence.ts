@@ -40,11 +40,13 @@ export function nativeFile(name: string): TextFile {
     async read() {
       const { Filesystem, Directory, Encoding } = await load();
       try {
-        const res = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-        return typeof res.data === 'string' ? res.data : null;
+        await Filesystem.stat({ path: name, directory: Directory.Data });
       } catch {
         return null; // no file yet
       }
+      // Any other failure is passed on: starting empty would let the next write replace the real file.
+      const res = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+      return typeof res.data === 'string' ? res.data : null;
     },
     async write(text) {
       const { Filesystem, Directory, Encoding } = await load();
