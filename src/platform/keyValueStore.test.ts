@@ -35,6 +35,20 @@ describe('KeyValueStore', () => {
     expect(second.getItem('gone')).toBeNull();
   });
 
+  it('does not bring back a key deleted before the file was read', async () => {
+    const file = memoryFile(JSON.stringify({ language: 'pt-BR', fontSize: '30' }));
+    const secrets = memorySecretStore({ 'id-token': 'old' });
+    const store = new KeyValueStore(file, secrets);
+    void store.deleteItem('language');
+    void store.deleteItem('id-token');
+    await store.ready();
+    expect(store.getItem('language')).toBeNull();
+    expect(store.getItem('id-token')).toBeNull();
+    expect(store.getItem('fontSize')).toBe('30');
+    await store.flush();
+    expect(JSON.parse(file.text!)).toEqual({ fontSize: '30' });
+  });
+
   it('persists writes in order, the last one winning', async () => {
     const file = memoryFile();
     const store = new KeyValueStore(file);

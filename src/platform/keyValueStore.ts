@@ -14,12 +14,18 @@ export class KeyValueStore {
   private writing: Promise<void> = Promise.resolve();
   private dirtyFile = false;
   private dirtyTokens = new Set<string>();
+  private loaded = false;
+  // Keys deleted before the file was read must not come back from it.
+  private deletedEarly = new Set<string>();
 
   constructor(
     private readonly file: TextFile,
     private readonly secrets: SecretStore | null = null,
   ) {
-    this.readyPromise = this.load();
+    this.readyPromise = this.load().finally(() => {
+      this.loaded = true;
+      this.deletedEarly.clear();
+    });
   }
 
   /** Resolves once the file has been read; reads before that see an empty store. */
@@ -47,6 +53,7 @@ export class KeyValueStore {
   }
 
   deleteItem(key: string): Promise<void> {
+    if (!this.loaded) this.deletedEarly.add(key);
     if (this.secrets && isTokenKey(key)) {
       delete this.tokens[key];
       this.dirtyTokens.add(key);
@@ -72,8 +79,10 @@ export class KeyValueStore {
       try {
         const parsed = JSON.parse(text) as unknown;
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-          // Keep anything written before the file was read.
-          this.data = { ...(parsed as Record<string, Json>), ...this.data };
+          // Keep anything written or deleted before the file was read.
+          const fromFile = { ...(parsed as Record<string, Json>) };
+          for (const key of this.deletedEarly) delete fromFile[key];
+          this.data = { ...fromFile, ...this.data };
         } else {
           throw new Error('not an object');
         }
@@ -84,8 +93,9 @@ export class KeyValueStore {
       }
     }
     if (this.secrets) {
-      const stored = await this.secrets.readAll().catch(() => ({}));
-      this.tokens = { ...(stored as Record<string, string>), ...this.tokens };
+      const stored: Record<string, string> = { ...((await this.secrets.readAll().catch(() => ({}))) as Record<string, string>) };
+      for (const key of this.deletedEarly) delete stored[key];
+      this.tokens = { ...stored, ...this.tokens };
       // Tokens from an older build that kept them in the file move to secure storage.
       for (const key of Object.keys(this.data)) {
         if (isTokenKey(key)) {
