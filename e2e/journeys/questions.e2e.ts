@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../harness';
+import { writeSettings } from '../settings';
 
 describe('question sections in the browser', () => {
   let j: Journey;
@@ -73,6 +74,23 @@ describe('question sections in the browser', () => {
     await expect.poll(async () => habits.getByRole('checkbox', { name: 'Other answer 2' }).getAttribute('aria-checked')).toBe('true');
     const list = async () => JSON.parse((await record.textContent()) ?? '{}').answers.list;
     expect((await list())[2][3].answer).toEqual({ selectedAnswers: [3], extraOptions: ['A', 'C'] });
+
+    // Another size and family: the texts follow them, a typed text keeps the field's own look.
+    await writeSettings(page, { fontSize: '24', fontFamily: 'Nunito' });
+    await page.reload();
+    await expect.poll(async () => (await record.textContent()) ?? '').toContain('"version": 1');
+    const look = await page.evaluate(() => {
+      const field = document.querySelector('input.qb-field') as HTMLElement;
+      const heading = [...document.querySelectorAll('.qb-heading')].find((e) => e.textContent === 'Who is the gift for?') as HTMLElement;
+      const titleText = [...document.querySelectorAll('.qb-fit')].find((e) => e.textContent === 'Going deeper') as HTMLElement;
+      return {
+        title: getComputedStyle(titleText).fontSize,
+        heading: [getComputedStyle(heading).fontSize, getComputedStyle(heading).fontFamily.split(',')[0]],
+        hint: getComputedStyle(field, '::placeholder').fontFamily.split(',')[0],
+        typed: getComputedStyle(field).fontFamily.split(',')[0],
+      };
+    });
+    expect(look).toEqual({ title: '30px', heading: ['24px', 'Nunito'], hint: 'Nunito', typed: 'Montserrat' });
 
     await page.getByRole('button', { name: /Read John 3:16/ }).click();
     await expect.poll(() => decodeURIComponent(page.url())).toContain('url=https://www.bible.com/bible/1/JHN.3.16&title=YouVersion');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
@@ -115,8 +115,9 @@ export function QuestionBuilderWidget(props: QuestionBuilderWidgetProps) {
     if (active instanceof HTMLElement) active.blur();
   };
 
+  const family = `${ctx.fontFamily}, var(--ion-font-family, sans-serif)`;
   return (
-    <div className="qb-view" onClick={unfocus} style={{ fontFamily: `${ctx.fontFamily}, var(--ion-font-family, sans-serif)` }}>
+    <div className="qb-view" onClick={unfocus} style={{ fontFamily: family, '--qb-family': family } as CSSProperties}>
       <form key={props.formKey} id={props.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
         {set.ok ? (
           set.sections.map((section, s) => <SectionBlock key={s} section={section} index={s} ctx={ctx} />)
