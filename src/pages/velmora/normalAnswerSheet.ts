@@ -2,7 +2,17 @@ import type { UiPort } from '../../app/uiPort';
 import { localDateTimeText, minusWeeks, today, type DayText } from '../../lib/days';
 import type { OfflineBox } from '../../platform/offlineBox';
 import type { AnswerInput, AnswerRow, VelmoraBackend } from '../../providers/velmora';
-import { findEntry, mergeDownloaded, readAnswerList, recordSaved, writeAnswerList, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
+import {
+  confirmedSince,
+  downloadMark,
+  findEntry,
+  mergeDownloaded,
+  readAnswerList,
+  recordSaved,
+  writeAnswerList,
+  writeDeviceAnswer,
+  type EntryKey,
+} from './offlineAnswers';
 
 export interface NormalTexts {
   /** The first answer (stored as "text"). */
@@ -230,10 +240,11 @@ export class NormalSheetController implements NormalAnswerSheet {
     const { deps } = this;
     try {
       const from = minusWeeks(today(deps.now()), this.opts.weeksSpan);
+      const mark = downloadMark(deps.box);
       const result = await deps.provider.getWeekAnswers(deps.context, this.language, from);
       const rows = result.data?.devotional_answers;
       if (result.error || !Array.isArray(rows)) throw result.error ?? new Error('no answers in the result');
-      await writeAnswerList(deps.box, mergeDownloaded(readAnswerList(deps.box), rows, this.language));
+      await writeAnswerList(deps.box, mergeDownloaded(readAnswerList(deps.box), rows, this.language, confirmedSince(deps.box, mark)));
     } catch (error) {
       deps.log('The stored answers could not be refreshed', error);
     }

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { openBox } from './fakeVelmora.test-util';
-import { ANSWERS_KEY, UNREADABLE_ANSWERS_KEY, mergeDownloaded, readAnswerList, readSpan, writeDeviceAnswer } from './offlineAnswers';
+import {
+  ANSWERS_KEY,
+  UNREADABLE_ANSWERS_KEY,
+  confirmedSince,
+  downloadMark,
+  mergeDownloaded,
+  readAnswerList,
+  readSpan,
+  recordSaved,
+  writeDeviceAnswer,
+} from './offlineAnswers';
 
 const entry = (day: string, type: string, language: string, manipulated: boolean, text = day) => ({
   language,
@@ -34,6 +44,24 @@ describe('downloaded answers in place of the stored ones', () => {
     const merged = mergeDownloaded(local, downloaded, 'en_US');
     expect(merged.map((e) => (e.answers as { text: string }).text)).toEqual(texts);
     expect(merged.filter((e) => e.manipulated === true)).toHaveLength(local.filter((e) => e.manipulated).length);
+  });
+});
+
+describe('a download read before a save ended', () => {
+  it('keeps the answers the backend confirmed after the download started, and only those', async () => {
+    const saved = entry('2024-05-01', 'interactive', 'en_US', false, 'saved');
+    const box = await openBox({ [ANSWERS_KEY]: [entry('2024-05-02', 'normal', 'en_US', false, 'before')] });
+    const key = { devotional_date: '2024-05-01', type: 'interactive', language: 'en_US' };
+    await recordSaved(box, { ...key, devotional_date: '2024-05-02', type: 'normal' }, { text: 'before', apply: '' }, null);
+    const mark = downloadMark(box);
+    // The week is read here; then a save of another answer is confirmed, then the week arrives.
+    await recordSaved(box, key, saved.answers, { ...saved, id: 'r1' });
+    const stale = [entry('2024-05-01', 'interactive', 'en_US', false, 'stale'), entry('2024-05-02', 'normal', 'en_US', false, 'after')];
+    const merged = mergeDownloaded(readAnswerList(box), stale, 'en_US', confirmedSince(box, mark));
+    expect(merged.map((e) => [e.devotional_date, (e.answers as { text: string }).text, e.manipulated])).toEqual([
+      ['2024-05-01', 'saved', false],
+      ['2024-05-02', 'after', false],
+    ]);
   });
 });
 

@@ -114,6 +114,27 @@ export function writeDeviceAnswer(box: OfflineBox, key: EntryKey, answers: unkno
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+/** Per box: a running count of answers the backend confirmed, and the count at each key's last one. */
+const confirmations = new WeakMap<OfflineBox, { count: number; at: Map<string, number> }>();
+const keyText = (key: EntryKey) => `${key.devotional_date}|${key.type}|${key.language}`;
+
+function confirmationsOf(box: OfflineBox): { count: number; at: Map<string, number> } {
+  let c = confirmations.get(box);
+  if (!c) confirmations.set(box, (c = { count: 0, at: new Map() }));
+  return c;
+}
+
+/** Taken before a download: answers confirmed after it are newer than what the download brings. */
+export function downloadMark(box: OfflineBox): number {
+  return confirmationsOf(box).count;
+}
+
+/** Whether the backend confirmed answers of the key after the mark (see `mergeDownloaded`). */
+export function confirmedSince(box: OfflineBox, mark: number): (key: EntryKey) => boolean {
+  const c = confirmationsOf(box);
+  return (key) => (c.at.get(keyText(key)) ?? 0) > mark;
+}
+
 /**
  * After the backend stored `answers` for the key: the device's entry takes them and is no longer
  * waiting for upload, so a later synchronisation cannot send older answers over them. Without an
@@ -147,15 +168,28 @@ export function recordSaved(
   } else {
     return Promise.resolve();
   }
+  const c = confirmationsOf(box);
+  c.at.set(keyText(key), ++c.count);
   return writeAnswerList(box, list);
 }
 
 /**
  * Downloaded answers in place of the stored ones, every one "manipulated" false; entries still
- * waiting for upload are kept and win over the downloaded row of their key.
+ * waiting for upload are kept and win over the downloaded row of their key. So do entries whose
+ * answers the backend confirmed while the download ran (`newer`, from `confirmedSince`): the
+ * download may have been read before that save.
  */
-export function mergeDownloaded(local: readonly unknown[], downloaded: readonly unknown[], fallbackLanguage: string): OfflineAnswerEntry[] {
-  const pending = local.filter(isPending);
+export function mergeDownloaded(
+  local: readonly unknown[],
+  downloaded: readonly unknown[],
+  fallbackLanguage: string,
+  newer: (key: EntryKey) => boolean = () => false,
+): OfflineAnswerEntry[] {
+  const pending = local.filter((e): e is OfflineAnswerEntry => {
+    if (isPending(e)) return true;
+    const key = isObject(e) ? keyOf(e as OfflineAnswerEntry, fallbackLanguage) : null;
+    return key !== null && newer(key);
+  });
   const merged: OfflineAnswerEntry[] = downloaded
     .filter(isObject)
     .map((row) => ({ ...row, manipulated: false }) as OfflineAnswerEntry);

@@ -5,6 +5,8 @@ import type { VelmoraBackend } from '../../providers/velmora';
 import {
   ROWS_KEY,
   SPAN_KEY,
+  confirmedSince,
+  downloadMark,
   isPending,
   keyOf,
   mergeDownloaded,
@@ -83,13 +85,14 @@ export async function synchronise(deps: SyncDeps, request: SyncRequest): Promise
 
   if (request.download && !unreachable) {
     try {
+      const mark = downloadMark(box);
       const result = await provider.getOfflineVelmoraSuperQuery(context, request.language, request.devotionalDate, request.commentaryType);
       const rows = result.data?.devotionals;
       const answers = result.data?.devotional_answers;
       if (result.error || !Array.isArray(rows) || !Array.isArray(answers)) {
         log('The offline week could not be downloaded', result.error ?? new Error('no rows in the answer'));
       } else {
-        await writeAnswerList(box, mergeDownloaded(readAnswerList(box), answers, request.language), {
+        await writeAnswerList(box, mergeDownloaded(readAnswerList(box), answers, request.language, confirmedSince(box, mark)), {
           [ROWS_KEY]: rows,
           [SPAN_KEY]: request.weeksSpan,
         });

@@ -435,6 +435,29 @@ describe('the normal-answer sheet', () => {
     expect(h.controller.getSnapshot().normalAnswer?.answers).toEqual({ text: 'first and more', apply: '' });
   });
 
+  it('its refresh of the stored week keeps an interactive answer saved while the week was on its way', async () => {
+    const h = await harness();
+    await h.controller.start();
+    const week = h.backend.backend.getWeekAnswers;
+    let arrive: () => void = () => undefined;
+    h.backend.backend.getWeekAnswers = async (...args) => {
+      const read = await week(...args);
+      await new Promise<void>((resolve) => (arrive = resolve));
+      return read;
+    };
+    const sheet = h.controller.openNormalSheet();
+    if (!sheet) throw new Error('no sheet');
+    sheet.edit({ text: 'normal', apply: '' });
+    await vi.advanceTimersByTimeAsync(500);
+    typeAnswer(h, 'interactive');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.backend.upserts.map((u) => u.answer.type)).toEqual(['normal', 'interactive']);
+    arrive();
+    await sheet.close();
+    const stored = readAnswerList(h.box).find((e) => e.type === 'interactive');
+    expect((stored?.answers as AnswerRecord['answers'] | undefined)?.list[0][0].answer).toBe('interactive');
+  });
+
   it('opening and closing without typing sends and writes nothing', async () => {
     const h = await harness();
     await h.controller.start();
