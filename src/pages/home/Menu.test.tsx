@@ -46,13 +46,15 @@ describe('Menu', () => {
     expect(screen.getAllByRole('button')).toHaveLength(7);
   });
 
-  it('in Italian the lesson row is missing', async () => {
+  it.each([
+    ['it_IT', null, 6, 'Menu'],
+    ['es_ES', 'LECCIONES', 7, 'Menú'],
+  ])('in %s the lesson row reads %j, %s rows, and the menu is named %j', async (locale, lessons, rows, name) => {
     await storeWith();
-    await act(async () => {
-      await i18next.changeLanguage('it_IT');
-    });
+    await setupTestI18n(locale);
     render(<Menu drawer={new DrawerController(0)} />);
-    expect(screen.queryByTestId('menu-row-6')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(6);
+    expect(screen.queryByTestId('menu-row-6')?.textContent ?? null).toBe(lessons);
+    expect(screen.getAllByRole('button')).toHaveLength(rows);
+    expect(screen.getByRole('navigation', { name })).toBeTruthy();
   });
 });

@@ -48,7 +48,7 @@ export function Menu({ drawer }: { drawer: DrawerController }) {
   const lineColour = dark ? '#000000' : theme.accent;
 
   return (
-    <nav className={`shell-menu${dark ? ' shell-menu--dark' : ''}`} aria-label="Menu" data-testid="shell-menu" inert={!drawer.isOpen}>
+    <nav className={`shell-menu${dark ? ' shell-menu--dark' : ''}`} aria-label={t('menu.title')} data-testid="shell-menu" inert={!drawer.isOpen}>
       <span className="shell-menu__logo" style={{ maskImage: `url("${logoMark}")`, WebkitMaskImage: `url("${logoMark}")` }} aria-hidden="true" />
       <Wordmark className="shell-menu__wordmark" height={55} colour={dark ? '#FFFFFF' : theme.accent} />
       <div className="shell-menu__column">
