@@ -62,6 +62,9 @@ describe('question sections in the browser', () => {
       return [css.fontSize, css.fontWeight, css.textDecorationLine];
     });
     expect(title).toEqual(['26px', '700', 'underline']);
+    // A line break in a text of the set is kept: two lines of 1.5 times the size.
+    const text = await page.getByText(/^Read it twice\./).boundingBox();
+    expect(Math.round(text?.height ?? 0)).toBe(60);
 
     const habits = page.getByRole('group', { name: 'Pick your habits.' });
     await habits.getByRole('button', { name: 'Add another answer' }).click();

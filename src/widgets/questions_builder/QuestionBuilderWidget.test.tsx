@@ -182,7 +182,7 @@ describe('answering every question type', () => {
     const user = userEvent.setup();
     show();
     await user.click(screen.getByText('Background to the passage'));
-    await user.click(screen.getByText('Read the verse twice, slowly.'));
+    await user.click(screen.getByText('Read it twice. Pause.'));
     expect(opened).toEqual(['https://example.org/background']);
     expect(changes).toEqual([]);
   });
