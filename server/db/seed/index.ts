@@ -169,7 +169,7 @@ function answersFor(u: DemoUser, locale: string, today: string, fromDaysAgo: num
         rec.list.push([{ answer: 'a whole extra section' }]);
         answers = rec;
       } else if (special && interactiveCount === 3) {
-        // A record from before "version" existed: text answers and "-1" choices get migrated.
+        // A record from before "version" existed: text answers get migrated; a -1 choice shows as nothing chosen.
         const rec = answerRecord(set, dayNo, 'An old record.') as { share: string; list: Array<Array<{ answer: unknown }>>; version?: number };
         set.sections.forEach((s, si) => s.questions.forEach((q, qi) => {
           if (q.type === 'text') rec.list[si][qi] = { answer: 'old text value' };
