@@ -197,6 +197,7 @@ describe('VelmoraPage', () => {
     fireEvent.click(screen.getByTestId('answer-ok'));
     await waitFor(() => expect(backend.upserts.map((u) => u.answer.answers)).toContainEqual({ text: 'Now', apply: 'Then' }));
     await waitFor(() => expect(h.controller.getSnapshot().normalAnswer?.answers).toEqual({ text: 'Now', apply: 'Then' }));
+    await waitFor(() => expect(screen.queryByTestId('answer-sheet')).toBeNull());
   });
 
   it('follows the chosen author: reader on a double tap, audio action and share reference', async () => {

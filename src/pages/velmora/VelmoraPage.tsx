@@ -333,7 +333,8 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
           sheet={sheet}
           onClosed={() => {
             void sheet.close();
-            setSheet(null);
+            // Taken down after the overlay has finished its own dismissal, not in the middle of it.
+            setTimeout(() => setSheet(null), 0);
           }}
         />
       )}
