@@ -65,6 +65,16 @@ describe('a download read before a save ended', () => {
   });
 });
 
+describe('an online save of a day the box does not hold yet', () => {
+  it('keeps the day the answer was first created on, for the offline calendar', async () => {
+    const box = await openBox({ [ANSWERS_KEY]: [] });
+    const key = { devotional_date: '2024-05-01', type: 'interactive', language: 'en_US' };
+    const reply = { id: 'r9', type: 'interactive', devotional_date: '2024-05-01', created_at: '2024-05-03T09:00:00', answers: { list: [] } };
+    await recordSaved(box, key, { list: [] }, reply);
+    expect(readAnswerList(box)[0]).toMatchObject({ done_at_simple: '2024-05-03', manipulated: false, language: 'en_US' });
+  });
+});
+
 describe('answers stored by an older version', () => {
   it.each([
     ['a JSON text of the list', JSON.stringify([entry('2024-05-01', 'normal', 'en_US', true)]), 1],

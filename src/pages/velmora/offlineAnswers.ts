@@ -164,7 +164,17 @@ export function recordSaved(
     entry.answers = answers;
     entry.manipulated = false;
   } else if (row) {
-    list.push({ ...row, language: key.language, type: key.type, devotional_date: key.devotional_date, answers, manipulated: false });
+    // The upsert's reply has no "done_at_simple"; the offline calendar reads it to tell a late answer.
+    const doneAtSimple = isDayText(row.done_at_simple) ? row.done_at_simple : localDayOfTimestamp(row.created_at);
+    list.push({
+      ...row,
+      ...(doneAtSimple ? { done_at_simple: doneAtSimple } : {}),
+      language: key.language,
+      type: key.type,
+      devotional_date: key.devotional_date,
+      answers,
+      manipulated: false,
+    });
   } else {
     return Promise.resolve();
   }
