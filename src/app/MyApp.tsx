@@ -16,10 +16,9 @@ const LoginPage = lazy(() => import('../pages/auth/LoginPage'));
 const RegisterPage = lazy(() => import('../pages/auth/RegisterPage'));
 const HomePage = lazy(() => import('../pages/home/HomePage'));
 const InAppBrowserScreen = lazy(() => import('../widgets/inappbrowser/InAppBrowserScreen'));
-const QuestionsPreview = lazy(() => import('../widgets/questions_builder/QuestionsPreview'));
-
 // The question gallery is for development and the browser journeys, not for the shipped app.
 const PREVIEW_PAGES = import.meta.env.DEV || import.meta.env.VITE_PREVIEW_PAGES === '1';
+const QuestionsPreview = PREVIEW_PAGES ? lazy(() => import('../widgets/questions_builder/QuestionsPreview')) : null;
 
 export const ROUTE_PATHS: Record<RouteName, string> = {
   auth: '/auth',
@@ -88,7 +87,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
                 <Route path={ROUTE_PATHS.home} element={<HomePage />} />
                 <Route path={`${ROUTE_PATHS.home}/:position`} element={<HomePage />} />
                 <Route path="/browser" element={<InAppBrowserScreen />} />
-                {PREVIEW_PAGES && <Route path="/dev/questions" element={<QuestionsPreview />} />}
+                {QuestionsPreview && <Route path="/dev/questions" element={<QuestionsPreview />} />}
                 <Route path="*" element={<Navigate to={ROUTE_PATHS[initialRoute]} replace />} />
               </Routes>
             </IonRouterOutlet>
