@@ -1,4 +1,5 @@
-import { defaultFile, jsonCopy, type TextFile } from './persistence';
+import { jsonCopy } from '../lib/json';
+import { defaultFile, type TextFile } from './persistence';
 import { defaultSecretStore, isTokenKey, type SecretStore } from './secureTokens';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

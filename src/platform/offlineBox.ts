@@ -1,5 +1,5 @@
 import { clear as idbClear, createStore, entries, setMany, delMany, type UseStore } from 'idb-keyval';
-import { jsonCopy } from './persistence';
+import { jsonCopy } from '../lib/json';
 
 export interface BoxBackend {
   loadAll(): Promise<Array<[string, unknown]>>;

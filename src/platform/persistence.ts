@@ -86,8 +86,3 @@ export function memoryFile(initial: string | null = null): TextFile & { text: st
   return file;
 }
 
-/** Plain JSON copy: what a reader gets back is what a reload from disk would give. */
-export function jsonCopy<T>(value: T): T {
-  if (value === undefined) return value;
-  return JSON.parse(JSON.stringify(value)) as T;
-}

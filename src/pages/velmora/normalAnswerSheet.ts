@@ -13,6 +13,7 @@ import {
   writeDeviceAnswer,
   type EntryKey,
 } from './offlineAnswers';
+import { isObject } from '../../lib/json';
 
 export interface NormalTexts {
   /** The first answer (stored as "text"). */
@@ -81,7 +82,6 @@ export interface NormalSheetOptions {
 
 export const SHEET_TICK_MS = 500;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The two texts of a normal answer's "answers" map; empty where absent. */
 export function normalTexts(answers: unknown): NormalTexts {

@@ -2,6 +2,7 @@ import { isDayText, localDateTimeText, localDayOfTimestamp, today, type DayText 
 import type { OfflineBox } from '../../platform/offlineBox';
 import type { AnswerInput, AnswerRow, DevotionalRow } from '../../providers/velmora';
 import type { OfflineAnswerEntry } from '../../widgets/questions_builder/types';
+import { isObject } from '../../lib/json';
 
 export const ANSWERS_KEY = 'velmora-answers';
 export const ROWS_KEY = 'velmoras';
@@ -18,7 +19,6 @@ export interface EntryKey {
   language: string;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parseMaybeJson(value: unknown): unknown {
   if (typeof value !== 'string') return value;

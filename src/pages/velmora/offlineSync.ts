@@ -15,8 +15,8 @@ import {
   uploadOf,
   writeAnswerList,
 } from './offlineAnswers';
+import { isObject } from '../../lib/json';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface SyncDeps {
   provider: Pick<VelmoraBackend, 'upsertAnswer' | 'getOfflineVelmoraSuperQuery'>;

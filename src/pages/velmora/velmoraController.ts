@@ -10,6 +10,7 @@ import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { NormalSheetController, type NormalAnswerSheet } from './normalAnswerSheet';
 import { ANSWERS_KEY, findEntry, isPending, readAnswerList, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
 import { synchronise } from './offlineSync';
+import { isObject, jsonCopy } from '../../lib/json';
 
 export type { NormalAnswerSheet, NormalTexts } from './normalAnswerSheet';
 
@@ -127,7 +128,6 @@ class LoadError extends Error {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const realClock: Clock = { now: () => new Date() };
 const realTimers: Timers = {
@@ -527,7 +527,7 @@ export class VelmoraController {
     }
     const seq = this.editSeq;
     // The answers as they are now; later edits belong to the next save.
-    const answers = JSON.parse(JSON.stringify(record.answers)) as AnswerRecord['answers'];
+    const answers = jsonCopy(record.answers);
     this.inFlight = this.saveInteractive(record, key, seq, answers).finally(() => {
       this.inFlight = null;
     });

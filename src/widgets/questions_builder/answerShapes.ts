@@ -1,7 +1,7 @@
 import type { ReadQuestion } from './readSet';
 import type { AnswerValue } from './types';
+import { isObject } from '../../lib/json';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /**

@@ -2,8 +2,8 @@ import { format } from 'date-fns';
 import { initialAnswer, repairAnswer } from './answerShapes';
 import { parseQuestionSet, rawQuestions, rawSections, readQuestion, type ReadQuestion } from './readSet';
 import type { AnswerEntry, AnswerRecord, RecordAnswers } from './types';
+import { isObject } from '../../lib/json';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The read questions of a set, per section; a set that cannot be read has none. */
 function questionsBySection(set: unknown): ReadQuestion[][] {

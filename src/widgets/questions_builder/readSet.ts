@@ -6,6 +6,7 @@ import {
   type QuestionType,
   type StyleWords,
 } from './types';
+import { isObject } from '../../lib/json';
 
 /** One question of a set as read for showing: either a typed question or the reason it cannot be shown. */
 export type ReadQuestion =
@@ -23,7 +24,6 @@ export interface ReadSection {
 
 export type ReadSet = { ok: true; sections: ReadSection[] } | { ok: false; reason: string };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Numbers and texts are shown as text; anything else is missing. */
 function text(v: unknown): string | null {

@@ -5,8 +5,8 @@ import { addExtra, reduceChoice, removeExtra, tapAnswer, tapExtra, typeExtra, ty
 import type { ChoiceAnswer, ChoiceQuestion } from '../types';
 import type { BuilderProps } from './builders';
 import { QuestionHeading } from './common';
+import { isObject } from '../../../lib/json';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Which choice numbers the stored answer selects, and the extra texts it holds. */
 function readChoice(question: ChoiceQuestion, answer: unknown): { selected: (k: number) => boolean; extras: string[] } {
