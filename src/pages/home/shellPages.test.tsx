@@ -8,6 +8,8 @@ import { shellPageFor } from './shellPages';
 describe('shell page builder', () => {
   beforeAll(async () => {
     await setupTestI18n('en_US');
+    // Load the page module (and Ionic behind it) here, so a busy machine does not eat the wait below.
+    await import('./EmptyPage');
   });
 
   it.each([
