@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium';
 import { serveApp } from '../staticServer';
 import { PHONE } from '../harness';
+import { signIn } from '../journeys/authHelpers';
 
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -20,10 +21,7 @@ async function main() {
   const page = await context.newPage();
 
   // Sign in once through the sign-in page; later openings reuse the stored tokens.
-  await page.goto(`${app.url}/login`);
-  await page.getByTestId('login-email').locator('input').fill('demo@example.com');
-  await page.getByTestId('login-password').locator('input').fill(process.env.DEMO_PASSWORD ?? 'Velmora#2024');
-  await page.getByTestId('login-submit').click();
+  await signIn(page, app.url, 'demo@example.com', process.env.DEMO_PASSWORD ?? 'Velmora#2024');
   await page.waitForURL(/\/home/);
 
   const requests: Array<{ at: number; what: string }> = [];

@@ -3,15 +3,13 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SCREENSHOTS, startJourney, type Journey } from '../harness';
 import { writeSettings } from '../settings';
+import { signIn as signInThroughPage } from './authHelpers';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
+/** Signs the demo user in through the sign-in page and waits for the shell. */
 async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/login`);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-email').locator('input').fill(DEMO.email);
-  await page.getByTestId('login-password').locator('input').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await signInThroughPage(page, appUrl, DEMO.email, DEMO.password);
   await page.waitForURL(/\/home/);
 }
 
