@@ -14,6 +14,7 @@ import {
   type EntryKey,
 } from './offlineAnswers';
 import { isObject } from '../../lib/json';
+import type { Timers } from '../../lib/timers';
 
 export interface NormalTexts {
   /** The first answer (stored as "text"). */
@@ -46,16 +47,11 @@ export interface NormalAnswerSheet {
   close(): Promise<void>;
 }
 
-export interface SheetTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface NormalSheetDeps {
   provider: Pick<VelmoraBackend, 'upsertAnswer' | 'getWeekAnswers'>;
   box: OfflineBox;
   now(): Date;
-  timers: SheetTimers;
+  timers: Timers;
   context?: UiPort;
   log(message: string, error: unknown): void;
   /** A save started (+1) or ended (-1): the page's saving indicator. */

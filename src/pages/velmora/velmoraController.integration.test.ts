@@ -10,7 +10,8 @@ import { VelmoraProvider } from '../../providers/velmora';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { openBox } from './fakeVelmora.test-util';
 import { isPending, readAnswerList } from './offlineAnswers';
-import { VelmoraController, type Timers } from './velmoraController';
+import { VelmoraController } from './velmoraController';
+import type { Timers } from '../../lib/timers';
 
 // The saves are driven by flush() here; a tick that never fires keeps the test free of timing.
 const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };

@@ -11,6 +11,7 @@ import { NormalSheetController, type NormalAnswerSheet } from './normalAnswerShe
 import { ANSWERS_KEY, findEntry, isPending, readAnswerList, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
 import { synchronise } from './offlineSync';
 import { isObject, jsonCopy } from '../../lib/json';
+import { realClock, realTimers, type Clock, type Timers } from '../../lib/timers';
 
 export type { NormalAnswerSheet, NormalTexts } from './normalAnswerSheet';
 
@@ -82,15 +83,6 @@ export interface VelmoraState {
   audio: string | null;
 }
 
-export interface Clock {
-  now(): Date;
-}
-
-export interface Timers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface VelmoraControllerDeps {
   provider: VelmoraBackend;
   /** Only `getDevotionalWeeksSpan` is used. */
@@ -129,11 +121,6 @@ class LoadError extends Error {
 }
 
 
-const realClock: Clock = { now: () => new Date() };
-const realTimers: Timers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** A new empty interactive record ("id" null: nothing stored yet). */
 export function defaultRecord(): AnswerRecord {
