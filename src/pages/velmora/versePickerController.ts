@@ -1,6 +1,7 @@
 import type { UiPort } from '../../app/uiPort';
 import { isDayText, plusWeeks, type DayText } from '../../lib/days';
 import { withOverlay } from '../../lib/withOverlay';
+import { Observable } from '../../lib/observable';
 
 export interface BookRow {
   book: string;
@@ -71,16 +72,16 @@ function isBookRow(row: unknown): row is BookRow {
 }
 
 /** The verse picker's logic: the book list, and the search behind a chapter button. */
-export class VersePickerController {
-  private state: VersePickerState = { status: 'loading', books: [] };
-  private listeners = new Set<() => void>();
+export class VersePickerController extends Observable<VersePickerState> {
   private seq = 0;
 
-  constructor(private readonly deps: VersePickerDeps) {}
+  constructor(private readonly deps: VersePickerDeps) {
+    super({ status: 'loading', books: [] });
+  }
 
   async loadBooks(): Promise<void> {
     const mine = ++this.seq;
-    if (this.state.status === 'failed') this.set({ ...this.state, status: 'loading' });
+    if (this.current.status === 'failed') this.set({ ...this.current, status: 'loading' });
     let next: VersePickerState;
     try {
       const result = await this.deps.provider.getBooks(this.deps.context);
@@ -133,17 +134,5 @@ export class VersePickerController {
       return null;
     }
     return rows;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): VersePickerState => this.state;
-
-  private set(next: VersePickerState): void {
-    this.state = next;
-    for (const l of this.listeners) l();
   }
 }

@@ -1,6 +1,7 @@
 import type { UiPort } from '../../app/uiPort';
 import { today as todayOf, type DayText } from '../../lib/days';
 import { canOpenOffline, dayMark, offlineDoneRows, type DayMark, type DoneDayRow } from './daysDone';
+import { Observable } from '../../lib/observable';
 
 export type DevotionalType = 'normal' | 'interactive';
 
@@ -51,15 +52,15 @@ const VIEW_KEY: Record<DevotionalType, 'normal_devotionals_done_view' | 'interac
 };
 
 /** The calendar of days done: loads the rows to colour and decides which pressed days are returned. */
-export class CalendarController {
-  private state: CalendarState = { status: 'loading', rows: null, offlineDevotionals: null };
-  private listeners = new Set<() => void>();
+export class CalendarController extends Observable<CalendarState> {
   private seq = 0;
 
   constructor(
     private readonly options: CalendarOptions,
     private readonly deps: CalendarDeps,
-  ) {}
+  ) {
+    super({ status: 'loading', rows: null, offlineDevotionals: null });
+  }
 
   /** Fetches the rows again; the last rows stay shown meanwhile and older answers are dropped. */
   async load(): Promise<void> {
@@ -69,7 +70,7 @@ export class CalendarController {
       if (mine === this.seq) this.set(next);
     } catch (error) {
       console.warn('Could not load the days done', error instanceof Error ? error.message : error);
-      if (mine === this.seq) this.set({ ...this.state, status: this.state.rows ? this.state.status : 'failed' });
+      if (mine === this.seq) this.set({ ...this.current, status: this.current.rows ? this.current.status : 'failed' });
     }
   }
 
@@ -102,8 +103,8 @@ export class CalendarController {
 
   /** The mark of a calendar day; without rows (still loading or failed) no day carries one. */
   mark(day: DayText): DayMark {
-    if (!this.state.rows) return 'future';
-    return dayMark(day, this.state.rows, this.options.weeksSpan, this.today());
+    if (!this.current.rows) return 'future';
+    return dayMark(day, this.current.rows, this.options.weeksSpan, this.today());
   }
 
   /**
@@ -112,22 +113,10 @@ export class CalendarController {
    */
   press(day: DayText): DayText | null {
     if (this.options.hasInternet) return day;
-    return canOpenOffline(day, this.state.offlineDevotionals, this.options.weeksSpan) ? day : null;
+    return canOpenOffline(day, this.current.offlineDevotionals, this.options.weeksSpan) ? day : null;
   }
 
   today(): DayText {
     return (this.deps.today ?? todayOf)();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CalendarState => this.state;
-
-  private set(next: CalendarState): void {
-    this.state = next;
-    for (const l of this.listeners) l();
   }
 }
