@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { format } from 'date-fns';
+import { today as todayText } from '../../lib/days';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import allTypes from './fixtures/allTypes.json';
@@ -12,7 +12,7 @@ export default function QuestionsPreview() {
   const { t } = useTranslation();
   const [record, setRecord] = useState<AnswerRecord>(() => ({ id: null, answers: { share: '', list: [], version: 1 } }));
   const [text, setText] = useState('');
-  const [today] = useState(() => format(new Date(), 'yyyy-MM-dd'));
+  const [today] = useState(() => todayText());
 
   // The view edits the record in place, so the text is taken afresh at every call.
   const take = useCallback((next: AnswerRecord) => {

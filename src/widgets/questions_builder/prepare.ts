@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayOf } from '../../lib/days';
 import { initialAnswer, repairAnswer } from './answerShapes';
 import { parseQuestionSet, rawQuestions, rawSections, readQuestion, type ReadQuestion } from './readSet';
 import type { AnswerEntry, AnswerRecord, RecordAnswers } from './types';
@@ -20,7 +20,7 @@ function rawTypesBySection(set: unknown): unknown[][] {
 /** A "yyyy-MM-dd" text of the day: a Date in local time, a text by its first ten characters. */
 export function dayText(date: Date | string): string {
   if (typeof date === 'string') return date.slice(0, 10);
-  return format(date, 'yyyy-MM-dd');
+  return localDayOf(date);
 }
 
 /** A new record for the set: id "generated", one entry per question with its type's empty answer. */
