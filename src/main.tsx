@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './ionic';
 import './theme/app.css';
 import { storage } from './platform/keyValueStore';
 import { offlineBox } from './platform/offlineBox';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '../ionic';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
 import { AlertHost, OverlayHost } from './hosts';

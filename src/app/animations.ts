@@ -1,4 +1,4 @@
-import { createAnimation, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, type AnimationBuilder } from '../ionic';
 
 /** The shell's route change: the new page scales up from the centre, 300 ms, linear. */
 export const scaleTransition: AnimationBuilder = (_base, opts) => {

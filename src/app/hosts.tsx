@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonSpinner, useIonAlert } from '@ionic/react';
+import { IonSpinner, useIonAlert } from '../ionic';
 import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../ionic';
 import { Observable } from '../lib/observable';
 
 /** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ionic';
 import { useTranslation } from 'react-i18next';
 
 /** The app bar of the sign-in and registration pages: back to the landing page and the title in capitals. */

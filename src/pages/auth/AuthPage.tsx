@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '../../ionic';
 import { uiPort } from '../../app/uiPort';
 import { useTranslation } from 'react-i18next';
 import { Wordmark } from '../home/Wordmark';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '../../ionic';
 import { checkmark, close as closeIcon } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { ResultPageProps } from '../../app/presentForResult';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, useIonAlert } from '../../ionic';
 import { useTranslation } from 'react-i18next';
 import { unfocus } from '../../widgets/confirmation/confirmation';
 import { useChangeNotifier } from '../../lib/changeNotifier';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '../../ionic';
 import { caretDown } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult } from '../../app/presentForResult';

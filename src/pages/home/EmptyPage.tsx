@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { menu as menuIcon } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation/confirmation';

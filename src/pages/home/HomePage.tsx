@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonPage, IonSpinner, StackContext } from '@ionic/react';
+import { IonPage, IonSpinner, StackContext } from '../../ionic';
 import { useLocation, useParams } from 'react-router-dom';
 import { uiPort } from '../../app/uiPort';
 import { defaultShellDeps, HomeShellController, parsePosition } from './homeController';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic';
 import { useTranslation } from 'react-i18next';
 import { themeHolder } from '../../app/theme';
 import { readClaims } from '../../providers/claims';

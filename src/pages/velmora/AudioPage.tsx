@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '../../ionic';
 import { pause, play } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';

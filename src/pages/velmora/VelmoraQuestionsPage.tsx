@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../ionic';
 import { useTranslation } from 'react-i18next';
 import { unfocus } from '../../widgets/confirmation';
 import type { NormalAnswerSheet, NormalTexts } from './velmoraController';

@@ -1,4 +1,4 @@
-import { useIonActionSheet, useIonToast } from '@ionic/react';
+import { useIonActionSheet, useIonToast } from '../../ionic';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { deviceShare, type ShareRequest, type ShareService } from '../../platform/share';

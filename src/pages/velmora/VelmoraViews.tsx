@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonSelect, IonSelectOption } from '../../ionic';
 import { bookOutline, calendarOutline, createOutline, handLeftOutline, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { uiPort } from '../../app/uiPort';

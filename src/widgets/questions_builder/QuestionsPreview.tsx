@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { today as todayText } from '../../lib/days';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ionic';
 import { add, remove } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { addExtra, reduceChoice, removeExtra, tapAnswer, tapExtra, typeExtra, type ChoiceAction } from '../reducers';
