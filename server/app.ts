@@ -113,7 +113,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const payload = identity.verifyIdToken(token.replace(/^Bearer\s+/i, ''));
       return { ...hasuraClaims(payload), userId: payload.sub, claims: payload };
     };
-    const graphql = createGraphql(db, { verify });
+    const graphql = createGraphql(db, { verify, limits: cfg.graphqlLimits });
     const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }), db, files });
 
     const today = cfg.today ?? todayIn();
@@ -140,6 +140,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         outbox: () => [...identity.outbox(), ...rest.outbox()],
         issuerPath: `/cognito/${cfg.poolId}`,
         graphql,
+        graphqlBodyLimit: cfg.graphqlLimits.maxRequestBytes,
         rest,
         files,
         audio,

@@ -1,4 +1,5 @@
 /** Settings of the local backend: built-in defaults, overridden by the environment and the command line. */
+import { DEFAULT_LIMITS, type GraphqlLimits } from './graphql/limits';
 
 export interface ServerOptions {
   port?: number;
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** Password of every seeded demo account. */
   demoPassword?: string;
   preventUserExistenceErrors?: boolean;
+  /** Limits of one GraphQL request; unset ones keep their defaults. */
+  graphqlLimits?: Partial<GraphqlLimits>;
 }
 
 export interface Config {
@@ -47,6 +50,7 @@ export interface Config {
   region: string;
   demoPassword: string;
   preventUserExistenceErrors: boolean;
+  graphqlLimits: GraphqlLimits;
 }
 
 export const DEFAULT_DATA_DIR = '.data';
@@ -71,6 +75,17 @@ export const defaults: Config = {
   region: 'us-east-1',
   demoPassword: 'Velmora#2024',
   preventUserExistenceErrors: true,
+  graphqlLimits: DEFAULT_LIMITS,
+};
+
+/** The environment variable of each GraphQL limit. */
+const LIMIT_VARIABLES: Record<keyof GraphqlLimits, string> = {
+  maxDepth: 'GRAPHQL_MAX_DEPTH',
+  maxFields: 'GRAPHQL_MAX_FIELDS',
+  maxAliases: 'GRAPHQL_MAX_ALIASES',
+  maxRequestBytes: 'GRAPHQL_MAX_REQUEST_BYTES',
+  maxResponseBytes: 'GRAPHQL_MAX_RESPONSE_BYTES',
+  timeoutMs: 'GRAPHQL_TIMEOUT_MS',
 };
 
 export function resolveConfig(opts: ServerOptions = {}): Config {
@@ -79,6 +94,7 @@ export function resolveConfig(opts: ServerOptions = {}): Config {
     if (v !== undefined) (out as unknown as Record<string, unknown>)[k] = v;
   }
   if (out.publicBaseUrl) out.publicBaseUrl = out.publicBaseUrl.replace(/\/+$/, '');
+  out.graphqlLimits = { ...DEFAULT_LIMITS, ...opts.graphqlLimits };
   return out;
 }
 
@@ -112,6 +128,10 @@ Options (each also read from the environment variable in brackets):
   --announcements off     [ANNOUNCEMENTS=off] no announcement dialog
   --today <yyyy-MM-dd>    [SEED_TODAY]        day the demo data is generated around
                           [SEED_TZ]           time zone of the demo dates (default: the host's)
+  GraphQL request limits, from the environment only:
+                          [GRAPHQL_MAX_DEPTH] default ${DEFAULT_LIMITS.maxDepth}, [GRAPHQL_MAX_FIELDS] ${DEFAULT_LIMITS.maxFields},
+                          [GRAPHQL_MAX_ALIASES] ${DEFAULT_LIMITS.maxAliases}, [GRAPHQL_MAX_REQUEST_BYTES] ${DEFAULT_LIMITS.maxRequestBytes},
+                          [GRAPHQL_MAX_RESPONSE_BYTES] ${DEFAULT_LIMITS.maxResponseBytes}, [GRAPHQL_TIMEOUT_MS] ${DEFAULT_LIMITS.timeoutMs}
   --reset                                     drop all data and reseed
   confirm <email>                             confirm an account and exit`;
 
@@ -136,6 +156,10 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
   if (e('POOL_ID')) o.poolId = e('POOL_ID');
   if (e('CLIENT_ID')) o.clientId = e('CLIENT_ID');
   if (e('DEMO_PASSWORD')) o.demoPassword = e('DEMO_PASSWORD');
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as Array<[keyof GraphqlLimits, string]>) {
+    const v = e(variable);
+    if (v) o.graphqlLimits = { ...o.graphqlLimits, [key]: parseInt10(variable, v, 1) };
+  }
 
   const rest: string[] = [];
   for (let i = 0; i < argv.length; i++) {

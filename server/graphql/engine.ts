@@ -1,11 +1,14 @@
 // POST /v1/graphql: authentication, Hasura's error format and the execution of one operation.
 import type { Database } from 'better-sqlite3';
 import { executeSync, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult, type GraphQLSchema } from 'graphql';
+import { likeMatch } from './like';
+import { DEFAULT_LIMITS, documentRefusal, MAX_TOKENS, RequestBudget, type GraphqlLimits } from './limits';
 import { buildSchema } from './schema';
 import type { Ctx } from './sql';
 
 export interface GraphqlOptions {
   verify(token: string): { userId: string } & Record<string, unknown>;
+  limits?: Partial<GraphqlLimits>;
 }
 
 export interface GraphqlResponse {
@@ -28,29 +31,6 @@ function schema(): GraphQLSchema {
   return sharedSchema;
 }
 
-const likeCache = new Map<string, RegExp>();
-/** Postgres LIKE: % any run, _ one character, backslash escapes the next one. */
-function likeRegex(pattern: string, ci: boolean): RegExp {
-  const key = `${ci ? 'i' : 'c'}${pattern}`;
-  let re = likeCache.get(key);
-  if (re) return re;
-  let src = '';
-  for (let i = 0; i < pattern.length; i++) {
-    const ch = pattern[i];
-    if (ch === '\\' && i + 1 < pattern.length) src += escapeRe(pattern[++i]);
-    else if (ch === '%') src += '[\\s\\S]*';
-    else if (ch === '_') src += '[\\s\\S]';
-    else src += escapeRe(ch);
-  }
-  re = new RegExp(`^${src}$`, ci ? 'iu' : 'u');
-  if (likeCache.size > 500) likeCache.clear();
-  likeCache.set(key, re);
-  return re;
-}
-function escapeRe(ch: string): string {
-  return ch.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-}
-
 function allowedRoles(claims: Record<string, unknown>): unknown {
   const ns = claims['https://hasura.io/jwt/claims'];
   if (ns && typeof ns === 'object') return (ns as Record<string, unknown>)['x-hasura-allowed-roles'];
@@ -62,9 +42,16 @@ function pathOf(e: GraphQLError): string {
   return fields.length ? `$.selectionSet.${fields.join('.selectionSet.')}` : '$';
 }
 
+/** graphql-js's words for an unknown field, in Hasura's. */
+function hasuraMessage(message: string): string {
+  const m = /^(?:Cannot query field "(\w+)" on type "(\w+)"|Field "(\w+)" is not defined by type "(\w+)")\./.exec(message);
+  if (!m) return message;
+  return `field '${m[1] ?? m[3]}' not found in type: '${m[2] ?? m[4]}'`;
+}
+
 function toHasura(e: GraphQLError, fallback: string): HasuraError {
   const code = typeof e.extensions?.code === 'string' ? e.extensions.code : fallback;
-  return { message: e.message, extensions: { path: pathOf(e), code } };
+  return { message: hasuraMessage(e.message), extensions: { path: pathOf(e), code } };
 }
 
 class Rollback extends Error {
@@ -74,9 +61,12 @@ class Rollback extends Error {
 }
 
 export function createGraphql(db: Database, opts: GraphqlOptions) {
+  const limits: GraphqlLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // The request running now (execution is synchronous, so there is one at a time).
+  let running: RequestBudget | null = null;
   db.function('hasura_like', { deterministic: true }, (value: unknown, pattern: unknown, ci: unknown) => {
     if (value === null || pattern === null) return null;
-    return likeRegex(String(pattern), ci === 1).test(String(value)) ? 1 : 0;
+    return likeMatch(String(value), String(pattern), ci === 1, running?.check) ? 1 : 0;
   });
   const docs = new Map<string, DocumentNode | readonly GraphQLError[]>();
 
@@ -84,7 +74,10 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
     let d = docs.get(query);
     if (d) return d;
     try {
-      const doc = parse(query);
+      const doc = parse(query, { maxTokens: MAX_TOKENS });
+      // The shape is checked before validation, whose cost grows with the document.
+      const refusal = documentRefusal(doc, limits);
+      if (refusal) return [new GraphQLError(refusal, { extensions: { code: 'validation-failed' } })];
       const errors = validate(schema(), doc);
       d = errors.length ? errors : doc;
     } catch (e) {
@@ -143,7 +136,12 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
     }
     const document = doc as DocumentNode;
     const rawVariables = (variables ?? {}) as Record<string, unknown>;
-    const ctx: Ctx = { db, me: claims.userId, rawVariables, n: 0 };
+    if (operationName) {
+      const refusal = documentRefusal(document, limits, operationName as string);
+      if (refusal) return failure(refusal, 'validation-failed');
+    }
+    const budget = new RequestBudget(limits);
+    const ctx: Ctx = { db, me: claims.userId, rawVariables, n: 0, budget };
     const exec = () =>
       executeSync({
         schema: schema(),
@@ -153,6 +151,7 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
         contextValue: ctx,
       });
     let result: ExecutionResult;
+    running = budget;
     try {
       // One transaction per operation: a failing field leaves nothing half-written.
       result = db.transaction(() => {
@@ -163,6 +162,8 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
     } catch (e) {
       if (e instanceof Rollback) result = e.result;
       else return failure(`unexpected: ${(e as Error)?.message ?? e}`, 'unexpected');
+    } finally {
+      running = null;
     }
     if (result.errors?.length) {
       // Errors before execution (variables, operation name) are validation failures.
@@ -172,5 +173,5 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
     return { status: 200, body: { data: result.data } };
   }
 
-  return { handle };
+  return { handle, limits };
 }

@@ -23,6 +23,7 @@ import {
 } from 'graphql';
 import {
   deleteRows,
+  filterableColumn,
   insertObject,
   relationRows,
   rowsByIds,
@@ -212,11 +213,13 @@ export function buildSchema(): GraphQLSchema {
     if (found) return found;
     const t = tableByName.get(name)!;
     const rels = (t.relations ?? []).filter((r) => visible(r.table));
+    // Filters, sorting, distinct_on and counts take only the columns readable on every row.
+    const filterable = t.columns.filter((c) => filterableColumn(t, c.name));
     const entry = {} as TableTypes;
     types.set(name, entry);
     entry.selectColumn = new GraphQLEnumType({
       name: `${name}_select_column`,
-      values: Object.fromEntries(t.columns.map((c) => [c.name, { value: c.name }])),
+      values: Object.fromEntries(filterable.map((c) => [c.name, { value: c.name }])),
     });
     entry.boolExp = new GraphQLInputObjectType({
       name: `${name}_bool_exp`,
@@ -226,7 +229,7 @@ export function buildSchema(): GraphQLSchema {
           _not: { type: entry.boolExp },
           _or: { type: new GraphQLList(new GraphQLNonNull(entry.boolExp)) },
         };
-        for (const c of t.columns) f[c.name] = { type: comparisonType(c.type) };
+        for (const c of filterable) f[c.name] = { type: comparisonType(c.type) };
         for (const r of rels) f[r.name] = { type: typesOf(r.table).boolExp };
         return f;
       },
@@ -235,7 +238,7 @@ export function buildSchema(): GraphQLSchema {
       name: `${name}_order_by`,
       fields: () => {
         const f: GraphQLInputFieldConfigMap = {};
-        for (const c of t.columns) f[c.name] = { type: orderByEnum };
+        for (const c of filterable) f[c.name] = { type: orderByEnum };
         for (const r of rels) if (r.kind === 'object') f[r.name] = { type: typesOf(r.table).orderBy };
         return f;
       },

@@ -1,7 +1,8 @@
 // SQL for the engine. Identifiers always come from the declaration; every value is a
 // bound parameter.
 import type { Database, Statement } from 'better-sqlite3';
-import { GraphQLError } from 'graphql';
+import { hasuraError } from './fault';
+import type { RequestBudget } from './limits';
 import { decodeRow, encodeValue, nowText, q, defaultFor } from './rows';
 import { columnsOf, tableByName, type ColumnDecl, type RelationDecl, type TableDecl } from './tables';
 
@@ -10,6 +11,8 @@ export interface Ctx {
   me: string;
   rawVariables: Record<string, unknown>;
   n: number;
+  /** Time and answer size this request may still use. */
+  budget?: RequestBudget;
 }
 
 export interface Frag {
@@ -33,9 +36,7 @@ function prepare(db: Database, sql: string): Statement {
   return st;
 }
 
-export function hasuraError(message: string, code: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code } });
-}
+export { hasuraError };
 
 const TRUE: Frag = { sql: '1 = 1', params: [] };
 const FALSE: Frag = { sql: '1 = 0', params: [] };
@@ -95,6 +96,16 @@ function column(t: TableDecl, name: string): ColumnDecl | undefined {
   return columnsOf(t).find((c) => c.name === name);
 }
 
+/**
+ * A column a role may filter, sort and count on: only those it may read on every row. Where some
+ * rows show only a few columns, the others cannot be used to probe those rows' hidden values.
+ */
+export function filterableColumn(t: TableDecl, name: string): ColumnDecl | undefined {
+  const restrict = t.permissions.select?.restrict;
+  if (restrict && !restrict.columns.includes(name)) return undefined;
+  return column(t, name);
+}
+
 function relation(t: TableDecl, name: string): RelationDecl | undefined {
   return rowTable(t).relations?.find((r) => r.name === name);
 }
@@ -142,7 +153,7 @@ export function whereSql(ctx: Ctx, t: TableDecl, ref: string, w: unknown): Frag 
       const inner = whereSql(ctx, t, ref, v);
       parts.push({ sql: `NOT (${inner.sql})`, params: inner.params });
     } else {
-      const c = column(t, key);
+      const c = filterableColumn(t, key);
       if (c) {
         parts.push(compare(`${ref}.${q(c.name)}`, c, v as Record<string, unknown>));
         continue;
@@ -183,7 +194,7 @@ const DIRECTIONS: Record<string, string> = {
 
 function orderExpr(ctx: Ctx, t: TableDecl, ref: string, path: string[], columnName: string): Frag | null {
   if (path.length === 0) {
-    const c = column(t, columnName);
+    const c = filterableColumn(t, columnName);
     return c ? { sql: `${ref}.${q(c.name)}`, params: [] } : null;
   }
   const rel = relation(t, path[0]);
@@ -231,6 +242,7 @@ export function selectRows(
   extra?: (ref: string) => Frag,
 ): Row[] {
   const rt = rowTable(t);
+  ctx.budget?.check();
   ctx.n = 0; // aliases are unique within one statement; equal documents give equal SQL
   const a = alias(ctx);
   const src = source(ctx, t);
@@ -242,7 +254,7 @@ export function selectRows(
   const restrict = t.permissions.select?.restrict;
   const flag = restrict ? template(ctx, restrict.when, a) : null;
   const flagSql = flag ? `, CASE WHEN (${flag.sql}) THEN 0 ELSE 1 END AS "__restricted"` : '';
-  const distinct = (args.distinct_on ?? []).filter((n) => column(rt, n));
+  const distinct = (args.distinct_on ?? []).filter((n) => filterableColumn(rt, n));
   const params: unknown[] = [];
   let sql: string;
   if (distinct.length > 0) {
@@ -270,6 +282,7 @@ export function selectRows(
     params.push(Math.max(0, args.offset));
   }
   const rows = prepare(ctx.db, sql).all(...params) as Row[];
+  ctx.budget?.charge(rows);
   return rows.map((raw) => {
     const row = decodeRow(rt, raw);
     if (restrict && raw.__restricted === 1) {
@@ -324,6 +337,19 @@ function sqliteFailure(t: TableDecl, e: unknown): never {
   throw e;
 }
 
+/** Postgres's answer to a text longer than its column's check allows. */
+function checkLengths(t: TableDecl, values: Row): void {
+  for (const c of columnsOf(t)) {
+    const v = values[c.name];
+    if (c.maxLength !== undefined && typeof v === 'string' && [...v].length > c.maxLength) {
+      throw hasuraError(
+        `Check constraint violation. new row for relation "${t.name}" violates check constraint "${t.name}_${c.name}_length"`,
+        'constraint-violation',
+      );
+    }
+  }
+}
+
 function run(ctx: Ctx, t: TableDecl, sql: string, params: unknown[]): void {
   try {
     prepare(ctx.db, sql).run(...params);
@@ -336,6 +362,7 @@ function setColumns(ctx: Ctx, t: TableDecl, id: unknown, values: Row): void {
   const cols = columnsOf(t);
   const allowed = t.permissions.update?.columns ?? [];
   const names = Object.keys(values).filter((k) => values[k] !== undefined && allowed.includes(k));
+  checkLengths(t, Object.fromEntries(names.map((n) => [n, values[n]])));
   const sets = names.map((n) => `${q(n)} = ?`);
   const params = names.map((n) => encodeValue(cols.find((c) => c.name === n)!, values[n]));
   if (names.length === 0) return;
@@ -363,6 +390,7 @@ export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: On
     if (v !== undefined) values[c.name] = v;
     else if (c.default !== undefined) values[c.name] = defaultFor(c, now);
   }
+  checkLengths(t, values);
   if (onConflict) {
     const keyCols =
       onConflict.constraint === `${t.name}_pkey`

@@ -5,6 +5,8 @@
 // `$t` stands for the row being checked (an alias or the table name) and `:me`
 // for the signed-in user's id, bound as a parameter at every occurrence.
 
+import { NAME_MAX } from '../identity/params';
+
 export type ColumnType = 'uuid' | 'String' | 'Int' | 'Boolean' | 'date' | 'timestamp' | 'timestamptz' | 'jsonb';
 
 export interface ColumnDecl {
@@ -13,6 +15,8 @@ export interface ColumnDecl {
   notNull?: boolean;
   /** 'uuid' = a new random id, 'now' = the current moment, otherwise a literal. */
   default?: 'uuid' | 'now' | string | number | boolean;
+  /** A check constraint on the length of a text, in characters. */
+  maxLength?: number;
 }
 
 export interface RelationDecl {
@@ -117,7 +121,8 @@ export const tables: TableDecl[] = [
     kind: 'table',
     columns: [
       col('id', 'uuid', { notNull: true }),
-      col('name', 'String', { notNull: true, default: '' }),
+      // The name travels in every id token: the identity service's limit holds here too.
+      col('name', 'String', { notNull: true, default: '', maxLength: NAME_MAX }),
       col('email', 'String', { notNull: true }),
       col('country_code', 'String'),
       col('birthdate', 'date'),

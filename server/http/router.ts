@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readJson, type JsonResult } from './body';
+import { BODY_LIMIT, readJson, type JsonResult } from './body';
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -37,6 +37,8 @@ export interface RouterDeps {
   /** Path part of the token issuer, whose "/.well-known/jwks.json" also serves the keys. */
   issuerPath: string;
   graphql: { handle(headers: Headers, body: unknown): Promise<{ status: number; body: unknown }> };
+  /** Largest GraphQL request body accepted, in bytes. */
+  graphqlBodyLimit?: number;
   rest: { handle(req: RestRequest): ServiceAnswer | Promise<ServiceAnswer> };
   files: { get(key: string): { contentType: string; data: Buffer } | null };
   audio: { get(name: string): Buffer | undefined };
@@ -44,13 +46,16 @@ export interface RouterDeps {
   onError?(err: unknown): void;
 }
 
-function send(res: ServerResponse, status: number, body: Buffer | string, headers: Record<string, string>): void {
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), ...headers });
+/** Answers for the app carry CORS headers; the developer's own routes never do, so no web page can read them. */
+type Audience = 'app' | 'developer';
+
+function send(res: ServerResponse, status: number, body: Buffer | string, headers: Record<string, string>, audience: Audience = 'app'): void {
+  res.writeHead(status, { ...(audience === 'app' ? CORS_HEADERS : {}), 'Content-Length': String(Buffer.byteLength(body)), ...headers });
   res.end(body);
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, audience: Audience = 'app'): void {
+  send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers }, audience);
 }
 
 function flatHeaders(req: IncomingMessage): Headers {
@@ -61,8 +66,8 @@ function flatHeaders(req: IncomingMessage): Headers {
 
 // Error bodies in the format each service's client expects.
 const amzJson = { 'Content-Type': 'application/x-amz-json-1.1' };
-function identityError(res: ServerResponse, status: number, type: string, message: string): void {
-  sendJson(res, status, { __type: type, message }, amzJson);
+function identityError(res: ServerResponse, status: number, type: string, message: string, audience: Audience = 'app'): void {
+  sendJson(res, status, { __type: type, message }, amzJson, audience);
 }
 function hasuraError(res: ServerResponse, status: number, code: string, message: string): void {
   sendJson(res, status, { errors: [{ message, extensions: { path: '$', code } }] });
@@ -70,8 +75,8 @@ function hasuraError(res: ServerResponse, status: number, code: string, message:
 function restError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: true, message });
 }
-function plainError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { error: message });
+function plainError(res: ServerResponse, status: number, message: string, audience: Audience = 'app'): void {
+  sendJson(res, status, { error: message }, {}, audience);
 }
 
 const BODY_FAULT = {
@@ -117,19 +122,25 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
     const t = Array.isArray(target) ? target[0] : target;
     if (!t) return identityError(res, 400, 'UnknownOperationException', 'Missing X-Amz-Target header');
     const action = t.includes('.') ? t.slice(t.lastIndexOf('.') + 1) : t;
-    // Admin actions carry no credentials; a phone on the network has no business with them.
-    if (action.startsWith('Admin') && !isLoopback(req.socket.remoteAddress)) {
-      return identityError(res, 400, 'AccessDeniedException', 'Admin actions are only accepted from this machine.');
+    // Admin actions carry no credentials; a phone on the network has no business with them, and a
+    // web page (which always names its origin) none either, even one open on this machine.
+    if (action.startsWith('Admin')) {
+      if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+        return identityError(res, 400, 'AccessDeniedException', 'Admin actions are only accepted from this machine.', 'developer');
+      }
+      const out = deps.identity.handle(action, parsed.value);
+      return sendJson(res, out.status, out.body, { ...amzJson, ...out.headers }, 'developer');
     }
     const out = deps.identity.handle(action, parsed.value);
     sendJson(res, out.status, out.body, { ...amzJson, ...out.headers });
   }
 
   async function graphqlRoute(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const parsed = await readJson(req);
+    const limit = deps.graphqlBodyLimit ?? BODY_LIMIT;
+    const parsed = await readJson(req, limit);
     if (!parsed.ok) {
-      const f = BODY_FAULT[parsed.reason];
-      return hasuraError(res, 200, parsed.reason === 'bad-json' ? 'invalid-json' : 'bad-request', f.message);
+      const message = parsed.reason === 'too-large' ? `Request body exceeds the limit of ${limit} bytes` : BODY_FAULT[parsed.reason].message;
+      return hasuraError(res, 200, parsed.reason === 'bad-json' ? 'invalid-json' : 'bad-request', message);
     }
     const out = await deps.graphql.handle(flatHeaders(req), parsed.value);
     sendJson(res, out.status, out.body);
@@ -180,7 +191,7 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
     const { path, query } = splitTarget(req.url);
 
     if (method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS_HEADERS, 'Content-Length': '0' });
+      res.writeHead(204, { ...(path.startsWith('/__dev/') ? {} : CORS_HEADERS), 'Content-Length': '0' });
       return void res.end();
     }
     const get = method === 'GET' || method === 'HEAD';
@@ -212,14 +223,17 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
       }
       const wav = /^\/static\/audio\/([^/]+)\.wav$/.exec(path);
       if (wav) return audioFile(req, res, wav[1], method === 'HEAD');
-      if (path.startsWith('/__dev/') && !isLoopback(req.socket.remoteAddress)) return plainError(res, 403, 'Development routes answer only on this machine');
-      if (path === '/__dev/outbox') return sendJson(res, 200, { data: deps.outbox() });
-      if (path === '/__dev/confirm') {
-        const email = query.get('email')?.trim() ?? '';
-        if (!email) return plainError(res, 400, 'email is required');
-        // Stands in for the link of the confirmation e-mail: with a code it must be the mailed one.
-        const code = query.get('code')?.trim() || undefined;
-        return sendJson(res, 200, { email, confirmed: deps.identity.confirm(email, code) });
+      if (path.startsWith('/__dev/')) {
+        if (!isLoopback(req.socket.remoteAddress)) return plainError(res, 403, 'Development routes answer only on this machine', 'developer');
+        if (path === '/__dev/outbox') return sendJson(res, 200, { data: deps.outbox() }, {}, 'developer');
+        if (path === '/__dev/confirm') {
+          const email = query.get('email')?.trim() ?? '';
+          if (!email) return plainError(res, 400, 'email is required', 'developer');
+          // Stands in for the link of the confirmation e-mail: with a code it must be the mailed one.
+          const code = query.get('code')?.trim() || undefined;
+          return sendJson(res, 200, { email, confirmed: deps.identity.confirm(email, code) }, {}, 'developer');
+        }
+        return plainError(res, 404, `No route for ${method} ${path}`, 'developer');
       }
       if (path === '/' || path === '/health') return sendJson(res, 200, { ok: true, service: 'velmora-local-backend' });
     }

@@ -245,12 +245,14 @@ describe('identity provider against the Cognito client library', () => {
       ['revoked refresh token', () => refresh(true, 0), 'NotAuthorizedException', 'Refresh Token has been revoked'],
       ['unknown refresh token', async () => (await call('InitiateAuth', { AuthFlow: 'REFRESH_TOKEN_AUTH', ClientId: CLIENT_ID, AuthParameters: { REFRESH_TOKEN: 'x' } })).body, 'NotAuthorizedException', 'Invalid Refresh Token'],
       ['reset of an unconfirmed account', async () => (await call('ForgotPassword', { ClientId: CLIENT_ID, Username: 'new@example.com' })).body, 'InvalidParameterException', /no registered\/verified email/],
-      ['resend to a confirmed account', async () => (await call('ResendConfirmationCode', { ClientId: CLIENT_ID, Username: 'demo@example.com' })).body, 'InvalidParameterException', 'User is already confirmed.'],
     ];
     for (const [name, run, code, message] of cases) {
       const r = await run();
       expect({ name, code: r.code ?? r.__type, message: r.message }, name).toEqual({ name, code, message: typeof message === 'string' ? message : expect.stringMatching(message) });
     }
+    // A confirmed account answers a resend like an unknown address would, so the answer tells no one it exists.
+    const resent = await call('ResendConfirmationCode', { ClientId: CLIENT_ID, Username: 'demo@example.com' });
+    expect(resent.body).toMatchObject({ CodeDeliveryDetails: { DeliveryMedium: 'EMAIL' } });
     const raw = await call('SignUp', { ClientId: CLIENT_ID, Username: 'x@example.com', Password: '' });
     expect([raw.status, raw.errorType]).toEqual([400, 'InvalidParameterException:']);
   });

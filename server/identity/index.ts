@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { Database } from 'better-sqlite3';
 import { claimSignature, computeVerifier, newSalt, parseHex, serverEphemeral, sessionKey, verifierMatches, type ServerEphemeral } from './srp';
 import { decodeVerified, IdentityError, loadSigningKey, signJwt } from './tokens';
-import { checkPolicy, CognitoFault, DEFAULT_POLICY, EMAIL, fault, maskEmail, Params, PASSWORD_RULE, type PasswordPolicy } from './params';
+import { checkPolicy, CognitoFault, DEFAULT_POLICY, EMAIL, fault, INVISIBLE, maskEmail, NAME_MAX, Params, PASSWORD_RULE, type PasswordPolicy } from './params';
 
 export { IdentityError } from './tokens';
 export type { PasswordPolicy } from './params';
@@ -149,6 +149,8 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
   const now = () => cfg.now?.() ?? Date.now();
   const nowSec = () => Math.floor(now() / 1000);
   const fakeSecret = randomBytes(32);
+  // One verifier stands in for every unknown name, so their challenge costs what a real one does.
+  const decoyVerifier = computeVerifier(poolName, randomUUID(), randomBytes(16).toString('hex'), newSalt());
 
   const srpSessions = new Map<string, SrpSession>();
   const newPasswordSessions = new Map<string, { sub: string; expires: number }>();
@@ -168,6 +170,8 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
     const t = now();
     const recent = (counters.get(counterKey) ?? []).filter((at) => t - at < windowMs);
     recent.push(t);
+    // Counted names are chosen by callers; the oldest go first so the map cannot grow without end.
+    if (!counters.has(counterKey) && counters.size >= MAX_SESSIONS) counters.delete(counters.keys().next().value as string);
     counters.set(counterKey, recent);
     return recent.length > max;
   }
@@ -368,8 +372,7 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       // Same-looking challenge for an unknown name, so the answer does not tell who has an account.
       const seed = createHmac('sha256', fakeSecret).update(username.toLowerCase()).digest('hex');
       const userId = `${seed.slice(0, 8)}-${seed.slice(8, 12)}-4${seed.slice(13, 16)}-8${seed.slice(17, 20)}-${seed.slice(20, 32)}`;
-      const verifier = computeVerifier(poolName, userId, randomBytes(16).toString('hex'), seed.slice(32, 64));
-      session = { sub: null, userId, A, eph: serverEphemeral(verifier), verifier, expires: now() + SRP_SESSION_MS };
+      session = { sub: null, userId, A, eph: serverEphemeral(decoyVerifier), verifier: decoyVerifier, expires: now() + SRP_SESSION_MS };
     }
     const salt = u ? u.srp_salt : createHmac('sha256', fakeSecret).update(`salt:${username.toLowerCase()}`).digest('hex').slice(0, 32);
     const block = putSrpSession(session);
@@ -405,22 +408,26 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
     if (!session || session.expires <= now()) throw fault('NotAuthorizedException', 'Invalid session for the user, session is expired.');
     if (!TIMESTAMP.test(responses.TIMESTAMP)) throw fault('InvalidParameterException', 'TIMESTAMP format is invalid.');
     const u = session.sub ? (bySub.get(session.sub) as UserRow | undefined) : undefined;
-    if (!u) throw BAD_LOGIN();
-    if (responses.USERNAME !== session.userId && findUser(responses.USERNAME)?.sub !== u.sub) throw BAD_LOGIN();
+    if (session.sub && !u) throw BAD_LOGIN();
+    if (u && responses.USERNAME !== session.userId && findUser(responses.USERNAME)?.sub !== u.sub) throw BAD_LOGIN();
 
-    const lock = lockouts.get(u.sub);
+    // An unknown name is checked and locked out exactly like a real one (prevention mode only gets
+    // here), so neither the time taken nor the answers tell the two apart.
+    const lockKey = u ? u.sub : `unknown:${session.userId}`;
+    const lock = lockouts.get(lockKey);
     if (lock && lock.failures >= PASSWORD_FAILURES_BEFORE_LOCK && now() < lock.until) throw fault('NotAuthorizedException', 'Password attempts exceeded');
 
     const sKey = sessionKey(session.A, session.eph, session.verifier);
     const expected = sKey ? claimSignature(sKey, poolName, session.userId, block, responses.TIMESTAMP) : null;
     const given = Buffer.from(responses.PASSWORD_CLAIM_SIGNATURE, 'base64');
-    if (!expected || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    if (!u || !expected || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       const failures = (lock?.failures ?? 0) + 1;
       const extra = failures - PASSWORD_FAILURES_BEFORE_LOCK;
-      lockouts.set(u.sub, { failures, until: extra >= 0 ? now() + Math.min(2 ** extra * 1000, 15 * 60 * 1000) : 0 });
+      if (lockouts.size >= MAX_SESSIONS) lockouts.delete(lockouts.keys().next().value as string);
+      lockouts.set(lockKey, { failures, until: extra >= 0 ? now() + Math.min(2 ** extra * 1000, 15 * 60 * 1000) : 0 });
       throw BAD_LOGIN();
     }
-    lockouts.delete(u.sub);
+    lockouts.delete(lockKey);
 
     if (!u.enabled) throw fault('NotAuthorizedException', 'User is disabled.');
     if (u.status === 'UNCONFIRMED') throw USER_NOT_CONFIRMED();
@@ -467,7 +474,7 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       const attrs = p.attributes('UserAttributes');
       checkClient(p);
       const email = username.trim().toLowerCase();
-      if (!EMAIL.test(email)) throw fault('InvalidParameterException', 'Invalid email address format.');
+      if (!EMAIL.test(email) || INVISIBLE.test(email)) throw fault('InvalidParameterException', 'Invalid email address format.');
       const values: Record<string, string> = {};
       for (const a of attrs) {
         if (!['name', 'email', 'custom:country_code'].includes(a.name)) {
@@ -480,6 +487,9 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       }
       const name = (values.name ?? '').trim();
       if (!name) throw fault('InvalidParameterException', 'Attributes did not conform to the schema: name: The attribute is required');
+      if ([...name].length > NAME_MAX) {
+        throw fault('InvalidParameterException', `Attributes did not conform to the schema: name: String must be no longer than ${NAME_MAX} characters`);
+      }
       checkPolicy(password, policy);
       if (findUser(email)) throw fault('UsernameExistsException', 'An account with the given email already exists.');
 
@@ -567,9 +577,11 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       const username = p.str('Username', { min: 1, max: 128 });
       checkClient(p);
       const u = findUser(username);
-      if (!u) return unknownUserDelivery(username);
-      if (u.status !== 'UNCONFIRMED') throw fault('InvalidParameterException', 'User is already confirmed.');
-      return { CodeDeliveryDetails: sendCode(u, 'sign-up') };
+      if (u?.status === 'UNCONFIRMED') return { CodeDeliveryDetails: sendCode(u, 'sign-up') };
+      if (u && !cfg.preventUserExistenceErrors) throw fault('InvalidParameterException', 'User is already confirmed.');
+      // Unknown and confirmed accounts get what an unconfirmed one gets, its send limit included.
+      if (cfg.preventUserExistenceErrors && overLimit(`send:sign-up:${username.trim().toLowerCase()}`, SENDS_PER_HOUR, 3600 * 1000)) throw LIMIT();
+      return unknownUserDelivery(username);
     },
 
     ConfirmSignUp(p) {
@@ -577,14 +589,18 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       const code = p.str('ConfirmationCode', { min: 1, max: 2048 });
       checkClient(p);
       const u = findUser(username);
-      if (!u) {
-        if (cfg.preventUserExistenceErrors) throw fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
-        throw fault('UserNotFoundException', 'Username/client id combination not found.');
+      if (u?.status === 'UNCONFIRMED') {
+        consumeCode(u, 'sign-up', code);
+        confirmUser(u);
+        return {};
       }
-      if (u.status !== 'UNCONFIRMED') throw fault('NotAuthorizedException', `User cannot be confirmed. Current status is ${u.status}`);
-      consumeCode(u, 'sign-up', code);
-      confirmUser(u);
-      return {};
+      if (cfg.preventUserExistenceErrors) {
+        // Unknown and confirmed accounts answer like an unconfirmed one given a wrong code.
+        if (overLimit(`confirm:${username.trim().toLowerCase()}`, CODE_ATTEMPTS, SIGN_UP_CODE_MS)) throw LIMIT();
+        throw fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
+      }
+      if (!u) throw fault('UserNotFoundException', 'Username/client id combination not found.');
+      throw fault('NotAuthorizedException', `User cannot be confirmed. Current status is ${u.status}`);
     },
 
     GlobalSignOut(p) {

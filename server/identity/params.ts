@@ -166,6 +166,18 @@ export function checkPolicy(password: string, policy: PasswordPolicy): void {
 
 export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
+/**
+ * Characters an address may not hold: controls, and the invisible format characters (zero-width
+ * spaces and joiners, bidirectional marks) that make one address look like another.
+ */
+export const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/**
+ * The longest name an account may have, in characters. The name travels in every id token, and the
+ * token in every request's headers: far below this, a token stays well inside common header limits.
+ */
+export const NAME_MAX = 256;
+
 /** "demo@example.com" -> "d***@e***", the way Cognito hides a delivery address. */
 export function maskEmail(email: string): string {
   const [local, domain = ''] = email.split('@');

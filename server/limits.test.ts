@@ -1,0 +1,198 @@
+// Hostile requests against a running backend: each gets its refusal at once, and another caller is
+// answered normally meanwhile.
+import { startServer, type RunningServer } from './app';
+import { NAME_MAX } from './identity/params';
+import { raw, signIn } from './test-client';
+
+let s: RunningServer;
+let mine: string;
+let theirs: string;
+let otherId: string;
+
+const idOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')).sub as string;
+
+beforeAll(async () => {
+  s = await startServer({ dbPath: ':memory:', port: 0, quiet: true, today: '2026-03-29' });
+  [mine, theirs] = await Promise.all([signIn(s, 'demo@example.com'), signIn(s, 'alex@example.com')]);
+  otherId = idOf(theirs);
+});
+afterAll(() => s?.close());
+
+function gql(server: RunningServer, token: string, query: string, variables?: Record<string, unknown>, body?: string) {
+  return raw(server, 'POST', '/v1/graphql', body ?? JSON.stringify({ query, variables }), {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${token}`,
+    'x-hasura-role': 'user',
+  });
+}
+
+const aliases = (n: number) => `query { ${Array.from({ length: n }, (_, i) => `a${i}: devotionals { id commentary author verse encouragement }`).join(' ')} }`;
+function nested(levels: number): string {
+  let inner = 'id';
+  for (let i = 0; i < levels; i++) inner = i % 2 === 0 ? `prayer_group { id ${inner} }` : `vl_prayer_group_people { id ${inner} }`;
+  return `query { prayer_groups { id vl_prayer_group_people { id ${inner} } } }`;
+}
+
+/** Sends the hostile request with an ordinary one beside it; both must come back. */
+async function withNeighbour(hostile: () => Promise<{ status: number; json(): any }>) {
+  const [answer, neighbour] = await Promise.all([hostile(), gql(s, theirs, 'query { countries(limit: 2) { country_code } }')]);
+  expect(neighbour.json().data.countries).toHaveLength(2);
+  return answer.json();
+}
+
+describe('hostile GraphQL requests are refused at once', () => {
+  const cases: Array<{ name: string; send: () => Promise<{ status: number; json(): any }>; code: string; message: RegExp }> = [
+    { name: '900 aliases', send: () => gql(s, mine, aliases(900)), code: 'validation-failed', message: /limit/ },
+    { name: '120 aliases', send: () => gql(s, mine, aliases(120)), code: 'validation-failed', message: /limit/ },
+    { name: 'relations nested 20 deep', send: () => gql(s, mine, nested(20)), code: 'validation-failed', message: /depth limit/ },
+    {
+      name: 'a 14 MB pattern',
+      send: () => gql(s, mine, 'query ($p: String!) { devotionals(where: {commentary: {_ilike: $p}}, limit: 1) { id } }', { p: `%${'e'.repeat(14 * 1024 * 1024)}%` }),
+      code: 'bad-request',
+      message: /exceeds the limit/,
+    },
+    {
+      name: 'a filter on a hidden column',
+      send: () => gql(s, mine, 'query ($other: uuid!) { users(where: {id: {_eq: $other}, email: {_like: "a%"}}) { id } }', { other: otherId }),
+      code: 'validation-failed',
+      message: /^field 'email' not found in type: 'users_bool_exp'$/,
+    },
+    {
+      name: 'a hidden column inside a relation filter',
+      send: () => gql(s, mine, 'query { vl_prayer_group_people(where: {user: {birthdate: {_gt: "1990-01-01"}}}) { id } }'),
+      code: 'validation-failed',
+      message: /not found in type: 'users_bool_exp'/,
+    },
+    { name: 'sorting on a hidden column', send: () => gql(s, mine, 'query { users(order_by: {email: asc}) { id } }'), code: 'validation-failed', message: /'users_order_by'/ },
+    { name: 'distinct on a hidden column', send: () => gql(s, mine, 'query { users(distinct_on: [gender]) { id } }'), code: 'validation-failed', message: /gender/ },
+    {
+      name: 'a name past the limit',
+      send: () => gql(s, mine, 'mutation ($id: uuid!, $o: users_set_input!) { update_users(where: {id: {_eq: $id}}, _set: $o) { affected_rows } }', { id: idOf(mine), o: { name: 'n'.repeat(6000) } }),
+      code: 'constraint-violation',
+      message: /users_name_length/,
+    },
+  ];
+  it.each(cases)('$name', async ({ send, code, message }) => {
+    const body = await withNeighbour(send);
+    expect(body.data).toBeUndefined();
+    expect(body.errors[0].extensions.code).toBe(code);
+    expect(body.errors[0].message).toMatch(message);
+  }, 5000);
+
+  it.each([
+    ['a backtracking-prone pattern', 'query { devotionals(where: {commentary: {_ilike: "%e%e%e%e%e%e%QQQ"}}, limit: 1) { id } }', 0],
+    ['a pattern with a dash and other regular-expression characters', 'query { devotionals(where: {date_simple: {_like: "____-__-__"}, verse: {_like: "%.%"}}, limit: 3) { id } }', 3],
+    ['a pattern ending in a backslash', 'query { devotionals(where: {author: {_like: "x\\\\"}}, limit: 1) { id } }', 0],
+  ])('%s is matched in linear time', async (_n, query, rows) => {
+    const body = await withNeighbour(() => gql(s, mine, query));
+    expect(body.errors).toBeUndefined();
+    expect(body.data.devotionals).toHaveLength(rows);
+  }, 5000);
+
+  it('still lets a user filter and sort on what every row shows, and read their own row whole', async () => {
+    const body = (await gql(s, mine, 'query ($me: uuid!) { users(where: {id: {_eq: $me}, name: {_ilike: "%maria%"}}, order_by: {name: asc}) { id email birthdate } }', { me: idOf(mine) })).json();
+    expect(body.data.users).toEqual([expect.objectContaining({ email: 'demo@example.com', birthdate: '1995-04-12' })]);
+  });
+});
+
+describe('a running request stops at its limits', () => {
+  const servers: RunningServer[] = [];
+  const serverWith = async (graphqlLimits: object) => {
+    const server = await startServer({ dbPath: ':memory:', port: 0, quiet: true, today: '2026-03-29', graphqlLimits });
+    servers.push(server);
+    return { server, token: await signIn(server, 'demo@example.com') };
+  };
+  afterAll(() => Promise.all(servers.map((x) => x.close())));
+
+  it('refuses an answer past its size', async () => {
+    const { server, token } = await serverWith({ maxResponseBytes: 100_000 });
+    const body = (await gql(server, token, 'query { devotionals { id commentary } }')).json();
+    expect(body).toEqual({ errors: [expect.objectContaining({ extensions: expect.objectContaining({ code: 'response-too-large' }) })] });
+  });
+
+  it('cancels a request past its time and answers the next one', async () => {
+    const { server: small, token } = await serverWith({ timeoutMs: 50 });
+    const slow = `query { ${Array.from({ length: 30 }, (_, i) => `a${i}: devotionals(where: {commentary: {_ilike: "%a%b%c%d%e%f%g%h%i%j%k%l%m%n%o%QQQ"}}) { id }`).join(' ')} }`;
+    const body = (await gql(small, token, slow)).json();
+    expect(body.errors[0].extensions.code).toBe('timeout');
+    expect((await gql(small, token, 'query { countries(limit: 1) { country_code } }')).json().data.countries).toHaveLength(1);
+  });
+});
+
+describe('accounts', () => {
+  const identity = (target: string, body: object, headers: Record<string, string> = {}) =>
+    raw(s, 'POST', '/cognito/', JSON.stringify({ ClientId: s.config.clientId, ...body }), {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': `AWSCognitoIdentityProviderService.${target}`,
+      ...headers,
+    });
+  const signUp = (email: string, name: string) =>
+    identity('SignUp', { Username: email, Password: 'Velmora#2024', UserAttributes: [{ Name: 'name', Value: name }, { Name: 'email', Value: email }] });
+
+  it.each([
+    ['a name past the limit', 'long@example.com', 'n'.repeat(NAME_MAX + 1), /no longer than/],
+    ['a zero-width character in the address', 'demo\u200b@example.com', 'Maria', /email address/],
+    ['a bidirectional mark in the address', 'demo\u202e@example.com', 'Maria', /email address/],
+    ['a control character in the address', 'demo\u0000x@example.com', 'Maria', /email address/],
+  ])('sign-up refuses %s', async (_n, email, name, message) => {
+    const r = await signUp(email, name);
+    expect(r.status).toBe(400);
+    expect(r.json()).toMatchObject({ __type: 'InvalidParameterException', message: expect.stringMatching(message) });
+  });
+
+  it('a name at the limit makes a token well under common header limits', async () => {
+    const email = 'longname@example.com';
+    expect((await signUp(email, '名'.repeat(NAME_MAX))).status).toBe(200);
+    s.identity.confirm(email);
+    expect((await signIn(s, email)).length).toBeLessThan(6 * 1024);
+  });
+
+  it('answers resend and confirm alike for a confirmed account and an unknown one', async () => {
+    const [known, unknown] = await Promise.all([identity('ResendConfirmationCode', { Username: 'sam@example.com' }), identity('ResendConfirmationCode', { Username: 'nobody@example.com' })]);
+    expect(known.status).toBe(unknown.status);
+    expect(Object.keys(known.json())).toEqual(Object.keys(unknown.json()));
+    const [c1, c2] = await Promise.all([
+      identity('ConfirmSignUp', { Username: 'sam@example.com', ConfirmationCode: '123456' }),
+      identity('ConfirmSignUp', { Username: 'nobody@example.com', ConfirmationCode: '123456' }),
+    ]);
+    expect([c1.status, c1.json()]).toEqual([c2.status, c2.json()]);
+  });
+
+  it('locks an unknown address out after the same wrong passwords as a real one', async () => {
+    const attempts = async (email: string) => {
+      const out: string[] = [];
+      for (let i = 0; i < 8; i++) out.push(await signIn(s, email, 'Wrong#Pass1').then(() => 'signed in', (e: Error) => e.message));
+      return out;
+    };
+    // The lock lasts a second after the fifth failure and doubles with each further one.
+    for (const answers of await Promise.all([attempts('priya@example.com'), attempts('ghost@example.com')])) {
+      expect(answers.slice(0, 5)).toEqual(Array(5).fill('Incorrect username or password.'));
+      expect(answers.slice(5)).toContain('Password attempts exceeded');
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['GET', '/__dev/outbox', undefined, {}],
+    ['OPTIONS', '/__dev/outbox', undefined, {}],
+    ['POST', '/cognito/', JSON.stringify({ UserPoolId: 'x', Username: 'demo@example.com' }), { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.AdminEnableUser' }],
+  ])('%s %s sends none', async (method, path, body, headers) => {
+    const r = await raw(s, method, path, body, headers as Record<string, string>);
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('the app routes keep theirs', async () => {
+    const r = await gql(s, mine, 'query { countries(limit: 1) { country_code } }');
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('an Admin action sent by a web page is refused, even on this machine', async () => {
+    const r = await raw(s, 'POST', '/cognito/', JSON.stringify({ UserPoolId: s.config.poolId, Username: 'sam@example.com' }), {
+      'X-Amz-Target': 'AWSCognitoIdentityProviderService.AdminDisableUser',
+      Origin: 'http://localhost:5173',
+    });
+    expect(r.json().__type).toBe('AccessDeniedException');
+    expect(await signIn(s, 'sam@example.com')).toBeTruthy();
+  });
+});
