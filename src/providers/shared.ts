@@ -61,6 +61,8 @@ export interface RestOptions {
   query?: Record<string, string | number | boolean | null | undefined>;
   context?: UiPort;
   store?: KeyValueStore;
+  /** After a refused renewal (the user is already signed out) fail here instead of sending without a token. */
+  requireToken?: boolean;
 }
 
 /**
@@ -69,6 +71,7 @@ export interface RestOptions {
  */
 export async function restRequest<T = unknown>(method: 'GET' | 'POST', path: string, options: RestOptions = {}): Promise<RestResponse<T>> {
   const headers = await globalHeaders(options.context, options.store ?? storage());
+  if (options.requireToken && !headers.Authorization) throw new Error('Signed out: nothing was sent');
   let url = globalUrl() + path;
   if (options.query) {
     const pairs = Object.entries(options.query)
@@ -83,6 +86,12 @@ export async function restRequest<T = unknown>(method: 'GET' | 'POST', path: str
   });
   const text = await response.text();
   return { status: response.status, body: JSON.parse(text) as T };
+}
+
+/** Whether the service refused or failed a write: a status of 400 or more, or an answer saying "error". */
+export function isRestFailure(response: RestResponse): boolean {
+  const body = response.body as { error?: unknown } | null;
+  return response.status >= 400 || (body !== null && typeof body === 'object' && body.error === true);
 }
 
 export interface BibleVersion {

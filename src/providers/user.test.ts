@@ -98,16 +98,22 @@ describe('sign-out on the device', () => {
 });
 
 describe('password change and refresh', () => {
-  it('change sends the stored access token as it is and passes a refusal on', async () => {
-    const expired = Math.floor(Date.now() / 1000) - 60;
-    const sent = recordFetch(() =>
-      Response.json({ __type: 'InvalidParameterException', message: 'Value at proposedPassword failed' }, { status: 400 }),
+  it.each([
+    ['a fresh access token is sent as it is', farFuture, false],
+    ['an expired access token is renewed first', Math.floor(Date.now() / 1000) - 60, true],
+  ])('change: %s, and a refusal is passed on', async (_n, exp, renews) => {
+    const renewed = accessToken(farFuture + 100);
+    const sent = recordFetch((req) =>
+      req.headers['x-amz-target'].endsWith('InitiateAuth')
+        ? Response.json({ AuthenticationResult: { IdToken: idToken(farFuture), AccessToken: renewed, RefreshToken: 'r2' } })
+        : Response.json({ __type: 'InvalidParameterException', message: 'Value at proposedPassword failed' }, { status: 400 }),
     );
-    await storeWith({ 'id-token': idToken(expired), 'access-token': accessToken(expired), 'refresh-token': 'r' });
+    await storeWith({ 'id-token': idToken(exp), 'access-token': accessToken(exp), 'refresh-token': 'r' });
     const failure = await new UserProvider().changePassword('old', 'x').catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 'InvalidParameterException', message: 'Value at proposedPassword failed' });
-    expect(sent[0].headers['x-amz-target']).toBe('AWSCognitoIdentityProviderService.ChangePassword');
-    expect(sent[0].body).toMatchObject({ PreviousPassword: 'old', ProposedPassword: 'x', AccessToken: accessToken(expired) });
+    const change = sent.at(-1)!;
+    expect(sent.map((r) => r.headers['x-amz-target'].split('.').pop())).toEqual(renews ? ['InitiateAuth', 'ChangePassword'] : ['ChangePassword']);
+    expect(change.body).toMatchObject({ PreviousPassword: 'old', ProposedPassword: 'x', AccessToken: renews ? renewed : accessToken(exp) });
   });
 
   it('a refused refresh fails and stores nothing', async () => {

@@ -228,8 +228,20 @@ export class UserProvider {
     }
   }
 
-  /** Sends the stored access token as it is, expired or not; fails with the identity provider's refusal. */
-  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  /**
+   * Changes the password with the stored access token, renewed first when it has expired (it lives an
+   * hour, so without that the change would fail an hour after sign-in); fails with the identity
+   * provider's refusal.
+   */
+  async changePassword(oldPassword: string, newPassword: string, nowSeconds: () => number = () => Date.now() / 1000): Promise<void> {
+    const access = this.store.getItem<string>('access-token');
+    let expired = true;
+    try {
+      expired = typeof access !== 'string' || new CognitoAccessToken({ AccessToken: access }).getExpiration() < nowSeconds();
+    } catch {
+      // An unreadable token is renewed like an expired one.
+    }
+    if (expired) await this.refresh();
     const email = this.graphQLProvider.parseJwt().email as string;
     const user = userFor(email);
     user.setSignInUserSession(this._storedSession());

@@ -19,7 +19,12 @@ function displayNames(locale: string): Intl.DisplayNames | null {
 
 /** A country's name in the given locale ("pt_BR"), or its code when the platform has no name. */
 export function countryName(code: string, locale: string): string {
-  return displayNames(locale)?.of(code) ?? code;
+  try {
+    return displayNames(locale)?.of(code) ?? code;
+  } catch {
+    // Not a well-formed region code (a stored value can be anything): show it as it stands.
+    return code;
+  }
 }
 
 export interface CountryChoice {

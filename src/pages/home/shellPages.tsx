@@ -24,7 +24,7 @@ export const shellPages: Record<number, ShellPage> = {
   0: placeholder('menu.item1'),
   1: lazy(() => import('../velmora/VelmoraPage')),
   2: placeholder('menu.item3'),
-  3: placeholder('menu.item4'),
+  3: lazy(() => import('../profile/ProfilePage')),
   4: placeholder('accountability.menu-item'),
   5: placeholder('menu.item5'),
   6: placeholder('corventa.menu'),
