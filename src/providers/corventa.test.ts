@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, setStorageForTests } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { readClaims } from './claims';
@@ -51,7 +51,16 @@ describe.skipIf(!existsSync('server/app.ts'))('lesson programme against the loca
     expect(theirs.every((l) => l.vl_corventa_answers.length === 0)).toBe(true);
     const lesson = theirs[1];
     const answers = { share: '', list: [[{ answer: 'first' }]], version: 1 };
+    // A save may outlive the page that sends it (the app is being closed).
+    const realFetch = globalThis.fetch;
+    const keepalive: unknown[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes('graphql')) keepalive.push(init?.keepalive);
+      return realFetch(input, init);
+    });
     const first = await alex.provider.answerQuestions(undefined, answers, 'n1', lesson.id, alex.userId);
+    vi.unstubAllGlobals();
+    expect(keepalive).toEqual([true]);
     expect(first.error).toBeUndefined();
     expect(first.data?.insert_vl_corventa_answers_one?.id).toEqual(expect.any(String));
     const second = await alex.provider.answerQuestions(undefined, { ...answers, list: [[{ answer: 'second' }]] }, 'n2', lesson.id, alex.userId);

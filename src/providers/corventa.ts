@@ -1,6 +1,6 @@
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { inWrittenOrder, initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
 
 /** The user's saved answers of one lesson, as the lessons query returns them. */
 export interface LessonAnswerRow {
@@ -53,7 +53,7 @@ export class CorventaProvider {
    * Inserts the user's row of the lesson, or replaces its answers and notes. The request may outlive
    * the page, so answers sent while the app is being closed still arrive.
    */
-  async answerQuestions(
+  answerQuestions(
     context: UiPort | undefined,
     answers: unknown,
     notes: string,
@@ -61,14 +61,8 @@ export class CorventaProvider {
     userId: string,
   ): Promise<GraphQLResult<{ insert_vl_corventa_answers_one: { id: string } | null }>> {
     const variables = { answers, notes, corventaContentId: lessonId, userId };
-    const client = await this.graphQLProvider.getClient(context);
-    const ordered = inWrittenOrder(variables);
     const keepalive = JSON.stringify(variables).length < KEEPALIVE_LIMIT;
-    return client
-      .mutation<{ insert_vl_corventa_answers_one: { id: string } | null }>(SAVE_LESSON_ANSWERS, variables, {
-        fetch: (input: RequestInfo | URL, init?: RequestInit) => ordered.fetch!(input, { ...init, keepalive }),
-      })
-      .toPromise();
+    return this.graphQLProvider.mutate(context, SAVE_LESSON_ANSWERS, variables, { keepalive });
   }
 }
 

@@ -76,18 +76,20 @@ function lesson(questions: unknown, saved: LessonRow['vl_corventa_answers'] = []
 }
 
 let user = 'user-a';
+let ui: ReturnType<typeof fakeUiPort>;
 
 function show(row: LessonRow) {
   const provider = fakeProvider();
   const controller = new CorventaContentController(row, { provider, userId: () => user, timers: idleTimers, log: () => {} });
-  render(<CorventaContentPage controller={controller} close={() => {}} />);
+  const closed: number[] = [];
+  render(<CorventaContentPage controller={controller} close={() => void closed.push(1)} />);
   const tick = async () => {
     await act(async () => {
       controller.saver.tick();
       await controller.saver.flush();
     });
   };
-  return { provider, controller, tick };
+  return { provider, controller, tick, closed };
 }
 
 beforeEach(async () => {
@@ -98,7 +100,8 @@ beforeEach(async () => {
   const box = new OfflineBox(memoryBox({ 'velmora-answers': [] }));
   await box.open();
   setOfflineBoxForTests(box);
-  setUiPort(fakeUiPort(startupTheme(false)));
+  ui = fakeUiPort(startupTheme(false));
+  setUiPort(ui);
 });
 afterEach(() => {
   cleanup();
@@ -195,5 +198,26 @@ describe('lesson page', () => {
     cleanup();
     await waitFor(() => expect(provider.sent).toHaveLength(1));
     expect(provider.sent[0].answers).toMatchObject({ list: [[{ answer: 'Now' }, { answer: false }]] });
+  });
+
+  it('back saves what waits and closes; when that save fails it asks before losing the edits', async () => {
+    const { provider, controller, closed } = show(lesson(SET));
+    act(() => controller.setNotes('first'));
+    await userEvent.click(screen.getByTestId('corventa-back'));
+    await waitFor(() => expect(closed).toHaveLength(1));
+    expect(provider.sent.map((s) => s.notes)).toEqual(['first']);
+    expect(ui.calls.filter(([name]) => name === 'alert')).toHaveLength(0);
+
+    provider.outcome = 'network';
+    act(() => controller.setNotes('second'));
+    await userEvent.click(screen.getByTestId('corventa-back'));
+    await waitFor(() => expect(ui.calls.filter(([name]) => name === 'alert')).toHaveLength(1));
+    expect(closed).toHaveLength(1);
+    const [, opts] = ui.calls.find(([name]) => name === 'alert') as [string, { message: string; buttons: Array<{ text: string; handler?: () => void }> }];
+    expect(opts.message).toContain('not saved yet');
+    // "No" stays with the edits; "Yes" leaves.
+    expect(opts.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    opts.buttons[1].handler!();
+    await waitFor(() => expect(closed).toHaveLength(2));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButtons, IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +8,7 @@ import { onPageHidden } from '../../platform/lifecycle';
 import { storage } from '../../platform/keyValueStore';
 import { readClaims } from '../../providers/claims';
 import { CorventaProvider, type LessonRow } from '../../providers/corventa';
-import { confirmation } from '../../widgets/confirmation';
+import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { QuestionBuilderWidget } from '../../widgets/questions_builder/QuestionBuilderWidget';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
@@ -120,6 +120,25 @@ export default function CorventaContentPage({ controller, close }: CorventaConte
     };
   }, [controller]);
 
+  // Back: what waits is saved first; when that fails the user chooses between staying and losing it.
+  const leaving = useRef(false);
+  const leave = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      if (await controller.saver.flush()) {
+        close();
+        return;
+      }
+      await confirmation.confirmMessage(undefined, t('corventa.leave-unsaved'), () => {
+        closeDialog();
+        close();
+      });
+    } finally {
+      leaving.current = false;
+    }
+  }, [controller, close, t]);
+
   const locale = i18n.language.replace('_', '-');
   const heading = `${t('corventa.lesson').toLocaleUpperCase(locale)} ${lessonNumberText(content)}`.trim();
   const titleStyle: CSSProperties = { fontFamily: family };
@@ -129,7 +148,7 @@ export default function CorventaContentPage({ controller, close }: CorventaConte
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="corventa-back">
+            <IonButton onClick={() => void leave()} aria-label={t('navigation.back')} data-testid="corventa-back">
               <IonIcon slot="icon-only" icon={arrowBack} className="corventa-accent" />
             </IonButton>
           </IonButtons>
