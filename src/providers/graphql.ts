@@ -205,13 +205,16 @@ export class GraphQLProvider {
     return client.query<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
   }
 
+  /** `keepalive`: the request may outlive the page (a save sent while the app is being closed). */
   async mutate<Data = Record<string, unknown>>(
     context: UiPort | undefined,
     document: DocumentInput<Data, AnyVariables>,
     variables: AnyVariables = {},
+    opts: { keepalive?: boolean } = {},
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
-    return client.mutation<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
+    const extra = opts.keepalive ? { keepalive: true } : undefined;
+    return client.mutation<Data, AnyVariables>(document, variables, inWrittenOrder(variables, extra)).toPromise();
   }
 }
 
@@ -220,12 +223,12 @@ export class GraphQLProvider {
  * maps must reach the backend in the order the app wrote them, so the body is written again from the
  * operation's own variables.
  */
-export function inWrittenOrder(variables: AnyVariables): Partial<OperationContext> {
+export function inWrittenOrder(variables: AnyVariables, extra?: RequestInit): Partial<OperationContext> {
   return {
     fetch: (input: RequestInfo | URL, init?: RequestInit) => {
-      if (typeof init?.body !== 'string') return fetch(input, init);
+      if (typeof init?.body !== 'string') return fetch(input, extra ? { ...init, ...extra } : init);
       const body = JSON.parse(init.body) as Record<string, unknown>;
-      return fetch(input, { ...init, body: JSON.stringify({ ...body, variables }) });
+      return fetch(input, { ...init, ...extra, body: JSON.stringify({ ...body, variables }) });
     },
   };
 }

@@ -1,7 +1,24 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
-/** One line of text that shrinks from `max` down to `min` pixels until it fits its box. */
-export function FitText({ text, max, min = 8, className, style }: { text: string; max: number; min?: number; className?: string; style?: CSSProperties }) {
+/**
+ * One line of text that shrinks from `max` down to `min` pixels until it fits its box. `children`
+ * (spans of mixed weight, say) take the place of `text` when given.
+ */
+export function FitText({
+  text,
+  children,
+  max,
+  min = 8,
+  className,
+  style,
+}: {
+  text?: string;
+  children?: ReactNode;
+  max: number;
+  min?: number;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -19,10 +36,10 @@ export function FitText({ text, max, min = 8, className, style }: { text: string
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text, max, min]);
+  }, [text, children, max, min]);
   return (
     <span ref={ref} className={`fit-text ${className ?? ''}`} style={{ fontSize: max, ...style }}>
-      {text}
+      {children ?? text}
     </span>
   );
 }

@@ -27,7 +27,7 @@ export const shellPages: Record<number, ShellPage> = {
   3: lazy(() => import('../profile/ProfilePage')),
   4: placeholder('accountability.menu-item'),
   5: placeholder('menu.item5'),
-  6: placeholder('corventa.menu'),
+  6: lazy(() => import('../corventa/CorventaPage')),
 };
 
 const emptyShellPage: ShellPage = placeholder('');
