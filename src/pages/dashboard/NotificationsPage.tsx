@@ -93,7 +93,7 @@ export default function NotificationsPage({ controller: given, close }: Notifica
             {rows.map((row, index) => {
               const weight = row.viewed === true ? 400 : 700;
               return (
-                <IonItem key={`${row.id}-${index}`} data-testid="notification-row" data-unread={row.viewed !== true} className="notification-row">
+                <IonItem key={`${row.id}-${index}`} data-testid="notification-row" data-unread={String(row.viewed !== true)} className="notification-row">
                   <IonLabel className="ion-text-wrap">
                     <h2 style={{ fontWeight: weight }} data-testid="notification-title">
                       {titleFor(row.notification_type, translate)}

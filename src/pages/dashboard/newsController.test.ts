@@ -13,7 +13,9 @@ function deps(viewed: boolean | 'no-row' | 'fails' = false, articles: GraphQLRes
   return {
     news: { getNevNews: vi.fn(async () => articles) },
     user: {
-      getHasViewedNews: vi.fn(async () => (viewed === 'fails' ? refused() : ok({ users_by_pk: viewed === 'no-row' ? null : { has_viewed_news: viewed } }))),
+      getHasViewedNews: vi.fn(async () =>
+        viewed === 'fails' ? refused<{ users_by_pk: { has_viewed_news: boolean } | null }>() : ok({ users_by_pk: viewed === 'no-row' ? null : { has_viewed_news: viewed } }),
+      ),
       updateHasViewedNews: vi.fn(async () => ok({ update_users_by_pk: { id: 'me' } })),
     },
   } satisfies NewsDeps;
