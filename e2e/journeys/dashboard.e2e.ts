@@ -124,8 +124,16 @@ describe('dashboard, news and notifications', () => {
 
   it('runs nothing of hostile markup in an article or a notification', async () => {
     const { page } = j;
+    const REQUEST = '30000000-0000-4000-8000-000000000006';
+    const saved = {
+      name: (db.prepare('SELECT name FROM users WHERE id = ?').get(ALEX_ID) as { name: string }).name,
+      request: (db.prepare('SELECT request FROM prayer_requests WHERE id = ?').get(REQUEST) as { request: string }).request,
+    };
     onTestFinished(() => {
       db.prepare("DELETE FROM articles WHERE id = '80000000-0000-4000-8000-0000000000aa'").run();
+      db.prepare("DELETE FROM nx_notifications WHERE id = '60000000-0000-4000-8000-0000000000aa'").run();
+      db.prepare('UPDATE users SET name = ? WHERE id = ?').run(saved.name, ALEX_ID);
+      db.prepare('UPDATE prayer_requests SET request = ? WHERE id = ?').run(saved.request, REQUEST);
     });
     const hostile =
       '<p>Camp report</p><script>window.__pwned="script"</script><img src="x" onerror="window.__pwned=\'img\'">' +
@@ -136,10 +144,10 @@ describe('dashboard, news and notifications', () => {
       "INSERT INTO articles (id, country_code, title, content, image, link, published_at, created_at, updated_at) VALUES ('80000000-0000-4000-8000-0000000000aa', 'US', ?, ?, 'javascript:alert(1)', 'javascript:window.__pwned=1', datetime('now'), datetime('now'), datetime('now'))",
     ).run('Hostile &lt;b&gt;news&lt;/b&gt; <img src=x onerror="window.__pwned=\'title\'">', hostile);
     db.prepare('UPDATE users SET name = ? WHERE id = ?').run('<img src=x onerror="window.__pwned=\'name\'">Alex', ALEX_ID);
-    db.prepare("UPDATE prayer_requests SET request = ? WHERE id = '30000000-0000-4000-8000-000000000006'").run('<script>window.__pwned="request"</script>Pray');
+    db.prepare('UPDATE prayer_requests SET request = ? WHERE id = ?').run('<script>window.__pwned="request"</script>Pray', REQUEST);
     db.prepare(
-      "INSERT INTO nx_notifications (id, notification_to, notification_type, user_from, prayer_request_id, viewed, created_at, updated_at) VALUES ('60000000-0000-4000-8000-0000000000aa', ?, 'group_prayer', ?, '30000000-0000-4000-8000-000000000006', 0, datetime('now'), datetime('now'))",
-    ).run(DEMO_ID, ALEX_ID);
+      "INSERT INTO nx_notifications (id, notification_to, notification_type, user_from, prayer_request_id, viewed, created_at, updated_at) VALUES ('60000000-0000-4000-8000-0000000000aa', ?, 'group_prayer', ?, ?, 0, datetime('now'), datetime('now'))",
+    ).run(DEMO_ID, ALEX_ID, REQUEST);
 
     await page.getByTestId('bar-news').click();
     await page.getByTestId('news-card').filter({ hasText: 'Hostile' }).click();

@@ -30,9 +30,7 @@ export default function ArticlePage({ article, close }: ArticlePageProps & Resul
           <IonTitle className="accent-title" data-testid="article-appbar-title">
             {title.toLocaleUpperCase(i18n.language.replace('_', '-'))}
           </IonTitle>
-          <IonButtons slot="end">
-            <span className="toolbar-balance" />
-          </IonButtons>
+          <IonButtons slot="end" className="toolbar-balance" />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -154,6 +154,7 @@ export default function DashboardPage({
           <IonButton className="dashboard-square" fill="clear" aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
             <IonIcon slot="icon-only" icon={menuIcon} />
           </IonButton>
+          <span className="dashboard-bell">
           <IonButton
             className="dashboard-square"
             fill="clear"
@@ -163,12 +164,13 @@ export default function DashboardPage({
             onClick={bell.kind === 'inert' ? emptyCallback : () => void onBell()}
           >
             <IonIcon slot="icon-only" icon={notificationsOutline} />
+          </IonButton>
             {bell.kind === 'count' && bell.count > 0 && (
               <span className="dashboard-badge" data-testid="bell-badge">
                 {bell.count}
               </span>
             )}
-          </IonButton>
+          </span>
         </div>
         <div className="dashboard__upper">
           <Tinted path="assets/images/logo-white.svg" size={100} className="dashboard__logo" />

@@ -54,9 +54,7 @@ export default function NewsPage({ controller: given, openArticle = showArticle,
             </IonButton>
           </IonButtons>
           <IonTitle className="accent-title">{t('dashboard.news').toLocaleUpperCase(i18n.language.replace('_', '-'))}</IonTitle>
-          <IonButtons slot="end">
-            <span className="toolbar-balance" />
-          </IonButtons>
+          <IonButtons slot="end" className="toolbar-balance" />
         </IonToolbar>
       </IonHeader>
       <IonContent>

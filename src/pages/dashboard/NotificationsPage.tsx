@@ -74,9 +74,7 @@ export default function NotificationsPage({ controller: given, close }: Notifica
             </IonButton>
           </IonButtons>
           <IonTitle className="accent-title">{notificationsTitle().toLocaleUpperCase(i18n.language.replace('_', '-'))}</IonTitle>
-          <IonButtons slot="end">
-            <span className="toolbar-balance" />
-          </IonButtons>
+          <IonButtons slot="end" className="toolbar-balance" />
         </IonToolbar>
       </IonHeader>
       <IonContent>
