@@ -55,7 +55,9 @@ describe('signed-in shell', () => {
       await page.getByTestId(`menu-row-${position}`).click();
       await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
       expect(await page.getByTestId('home-shell').getAttribute('data-position')).toBe(String(position));
-      await expect.poll(() => page.locator('.shell__page ion-title').last().textContent()).toBe(titles[position]);
+      // The dashboard has no app bar; every other page is titled like its menu row.
+      if (position === 0) await page.locator('.shell__page [data-testid="dashboard-page"]').waitFor();
+      else await expect.poll(() => page.locator('.shell__page ion-title').last().textContent()).toBe(titles[position]);
     }
     // The row of the page shown only closes the drawer.
     await openMenu(page);

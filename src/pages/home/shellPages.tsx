@@ -21,7 +21,7 @@ function placeholder(labelKey: string): ShellPage {
  * `1: lazy(() => import('../velmora/VelmoraPage'))`; its default export takes `drawerController`.
  */
 export const shellPages: Record<number, ShellPage> = {
-  0: placeholder('menu.item1'),
+  0: lazy(() => import('../dashboard/DashboardPage')),
   1: lazy(() => import('../velmora/VelmoraPage')),
   2: placeholder('menu.item3'),
   3: lazy(() => import('../profile/ProfilePage')),

@@ -1,0 +1,105 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
+import { arrowBack, eyeOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
+import { uiPort, type UiPort } from '../../app/uiPort';
+import { NewsProvider, type ArticleRow } from '../../providers/news';
+import { UserProvider } from '../../providers/user';
+import { NewsController, decodeTitle, pictureUrl } from './newsController';
+import { PlaceholderImage } from './PlaceholderImage';
+import './dashboard.css';
+
+function portOrUndefined(): UiPort | undefined {
+  try {
+    return uiPort();
+  } catch {
+    return undefined;
+  }
+}
+
+export function createNewsController(): NewsController {
+  return new NewsController({ news: new NewsProvider(), user: new UserProvider(), context: portOrUndefined() });
+}
+
+async function showArticle(article: ArticleRow): Promise<void> {
+  const { openArticle } = await import('./ArticlePage');
+  await openArticle(article);
+}
+
+export interface NewsPageProps {
+  controller?: NewsController;
+  openArticle?: (article: ArticleRow) => unknown;
+}
+
+/** The news articles of the user's country; loads once per opening. */
+export default function NewsPage({ controller: given, openArticle = showArticle, close }: NewsPageProps & ResultPageProps<void>) {
+  const { t, i18n } = useTranslation();
+  const [controller] = useState(() => given ?? createNewsController());
+  const state = useSyncExternalStore(controller.articles.subscribe, controller.articles.getSnapshot);
+
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  const articles = state.status === 'ready' ? state.value : undefined;
+
+  return (
+    <IonPage data-testid="news-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="news-back">
+              <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="accent-title">{t('dashboard.news').toLocaleUpperCase(i18n.language.replace('_', '-'))}</IonTitle>
+          <IonButtons slot="end" className="toolbar-balance" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {articles === undefined ? (
+          <div data-testid="news-loading">
+            {[0, 1, 2, 3].map((i) => (
+              <IonCard key={i} className="news-placeholder">
+                <span>{t('common.loading')}</span>
+              </IonCard>
+            ))}
+          </div>
+        ) : (
+          <div data-testid="news-list">
+            {articles.map((article, index) => {
+              const open = () => void openArticle(article);
+              return (
+                <IonCard key={`${article.id}-${index}`} className="news-card" button onClick={open} data-testid="news-card">
+                  <PlaceholderImage src={pictureUrl(article.image)} placeholder="assets/images/loading.svg" className="news-card__picture" />
+                  <div className="news-card__row">
+                    <span className="news-card__title" data-testid="news-card-title">
+                      {decodeTitle(article.title)}
+                    </span>
+                    <IonButton
+                      fill="clear"
+                      className="news-card__eye"
+                      aria-label={t('dashboard.read-article')}
+                      data-testid="news-card-open"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        open();
+                      }}
+                    >
+                      <IonIcon slot="icon-only" icon={eyeOutline} />
+                    </IonButton>
+                  </div>
+                </IonCard>
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export async function openNews(): Promise<void> {
+  await presentForResult<void, NewsPageProps>(NewsPage, {});
+}
