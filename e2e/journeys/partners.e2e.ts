@@ -181,6 +181,8 @@ describe('accountability partners with two users', () => {
     await pressAlertButton(sam, 'Invite by e-mail');
     await snackShown(sam, 'Invitation e-mail sent.');
     await sam.getByTestId('add-partner-sheet').waitFor({ state: 'detached' });
+    const mail = dbOf(j).prepare('SELECT language FROM rest_outbox WHERE "to" = ?').get('friend+group@example.org') as { language: string };
+    expect(mail.language).toBe('en_US');
 
     // The invitation is listed as sent: remove only.
     await sam.getByTestId('pending-invitations-button').click();
@@ -236,6 +238,7 @@ describe('accountability partners with two users', () => {
     await pressAlertButton(sam, 'Yes');
     await snackShown(sam, 'Encouragement sent.');
     await expect.poll(() => sam.getByTestId('encourage-button').getAttribute('data-filled')).toBe('true');
+    await shot(sam, 'partner-calendar-encouraged-light');
     // The filled heart asks nothing more.
     await sam.getByTestId('encourage-button').click();
     await sam.waitForTimeout(300);
