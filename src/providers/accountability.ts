@@ -1,7 +1,7 @@
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
-import { restRequest } from './shared';
+import { isRestFailure, restRequest } from './shared';
 import type { UserSummary } from './userSummary';
 import type { DoneDayRow } from './velmora';
 
@@ -103,7 +103,7 @@ export class AccountabilityProvider {
   /** A write: fails when the service refused it, so no caller reports a refusal as done. */
   private async write(context: UiPort | undefined, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const answer = await this.call(context, 'POST', path, body);
-    if (answer.status >= 400 || answer.body.error === true) throw new RestError(answer.status, answer.body);
+    if (isRestFailure(answer)) throw new RestError(answer.status, answer.body);
     return answer.body;
   }
 
