@@ -25,6 +25,7 @@ const selectRecord = (s: VelmoraState) => s.interactiveAnswer;
 const selectQuestionSet = (s: VelmoraState) => s.questionSet;
 const selectDayRows = (s: VelmoraState) => s.dayRows;
 const selectDevotionalDate = (s: VelmoraState) => s.devotionalDate;
+const selectLanguage = (s: VelmoraState) => s.language;
 
 /** Opens the outside Bible site on a reference, in the in-app browser. */
 export function seeVerse(reference: string): void {
@@ -139,6 +140,7 @@ export const InteractiveQuestions = memo(function InteractiveQuestions({ control
   const questionSet = useVelmora(controller, selectQuestionSet);
   const dayRows = useVelmora(controller, selectDayRows);
   const devotionalDate = useVelmora(controller, selectDevotionalDate);
+  const language = useVelmora(controller, selectLanguage);
   const onScroll = useScrollReport(controller, bottomInset);
   const onChanged = useCallback((r: Parameters<VelmoraController['manipulate']>[0]) => controller.manipulate(r), [controller]);
   if (!row || !record || !devotionalDate) return null;
@@ -165,6 +167,7 @@ export const InteractiveQuestions = memo(function InteractiveQuestions({ control
           onAnswersChanged={onChanged}
           formKey="velmora-questions"
           mode="interactive"
+          language={language ?? undefined}
         />
         {/* A new day brings a new record: the panel starts again from its text. */}
         <InteractiveShareBox key={identityKey(record)} controller={controller} row={row} initialText={shareTextOf(record)} />

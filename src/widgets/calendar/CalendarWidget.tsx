@@ -1,3 +1,4 @@
+import { currentAnswerOwner } from '../../providers/answerOwner';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
@@ -23,7 +24,7 @@ export interface CalendarWidgetProps {
 }
 
 function defaultDeps(): CalendarDeps {
-  return { provider: new VelmoraProvider(), offlineBox: offlineBox(), locale: () => localeForData() };
+  return { provider: new VelmoraProvider(), offlineBox: offlineBox(), locale: () => localeForData(), owner: () => currentAnswerOwner() };
 }
 
 /** The calendar of days done; closes with the pressed day in the devotional page's base-date terms. */

@@ -2,6 +2,7 @@ import type { UiPort } from '../../app/uiPort';
 import { today as todayOf, type DayText } from '../../lib/days';
 import { canOpenOffline, dayMark, offlineDoneRows, type DayMark, type DoneDayRow } from './daysDone';
 import { Observable } from '../../lib/observable';
+import { entriesOf, type AnswerOwner } from '../../providers/answerOwner';
 
 export type DevotionalType = 'normal' | 'interactive';
 
@@ -36,6 +37,8 @@ export interface CalendarDeps {
   locale(): string;
   today?: () => DayText;
   context?: UiPort;
+  /** The signed-in account: offline, only its answers (and those kept without one) mark days. */
+  owner?: () => AnswerOwner;
 }
 
 export interface CalendarState {
@@ -92,7 +95,7 @@ export class CalendarController extends Observable<CalendarState> {
       return { status: 'ready', rows: list as DoneDayRow[], offlineDevotionals: null };
     }
     await this.deps.offlineBox.open();
-    const answers = this.deps.offlineBox.get<unknown[]>('velmora-answers');
+    const answers = entriesOf(this.deps.offlineBox.get<unknown[]>('velmora-answers'), this.deps.owner?.() ?? null);
     const devotionals = this.deps.offlineBox.get<unknown[]>('velmoras');
     return {
       status: 'ready',
