@@ -2,6 +2,7 @@ import type { UiPort } from '../../app/uiPort';
 import { today as todayOf, type DayText } from '../../lib/days';
 import { canOpenOffline, dayMark, offlineDoneRows, type DayMark, type DoneDayRow } from './daysDone';
 import { Observable } from '../../lib/observable';
+import { LatestLoad } from '../../lib/latestLoad';
 import { entriesOf, type AnswerOwner } from '../../providers/answerOwner';
 
 export type DevotionalType = 'normal' | 'interactive';
@@ -56,7 +57,7 @@ const VIEW_KEY: Record<DevotionalType, 'normal_devotionals_done_view' | 'interac
 
 /** The calendar of days done: loads the rows to colour and decides which pressed days are returned. */
 export class CalendarController extends Observable<CalendarState> {
-  private seq = 0;
+  private readonly loads = new LatestLoad<CalendarState>();
 
   constructor(
     private readonly options: CalendarOptions,
@@ -67,19 +68,19 @@ export class CalendarController extends Observable<CalendarState> {
 
   /** Fetches the rows again; the last rows stay shown meanwhile and older answers are dropped. */
   async load(): Promise<void> {
-    const mine = ++this.seq;
-    try {
-      const next = await this.getData();
-      if (mine === this.seq) this.set(next);
-    } catch (error) {
+    const next = await this.loads.run(() => this.getData());
+    if (next) {
+      this.set(next);
+    } else if (this.loads.current.status === 'failed') {
+      const { error } = this.loads.current;
       console.warn('Could not load the days done', error instanceof Error ? error.message : error);
-      if (mine === this.seq) this.set({ ...this.current, status: this.current.rows ? this.current.status : 'failed' });
+      this.set({ ...this.current, status: this.current.rows ? this.current.status : 'failed' });
     }
   }
 
   /** Stops listening to loads still in flight (the page went away). */
   dispose(): void {
-    this.seq++;
+    this.loads.cancel();
   }
 
   private async getData(): Promise<CalendarState> {
