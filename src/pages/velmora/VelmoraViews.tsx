@@ -73,8 +73,12 @@ function useDoubleTap(onDoubleTap: () => void) {
     onPointerDown: (e: React.PointerEvent) => {
       down.current = { x: e.clientX, y: e.clientY };
     },
-    // A mouse has its own double click; fingers and pens are timed here.
-    onDoubleClick: () => onDoubleTap(),
+    // A mouse has its own double click; fingers and pens are timed here, so the double click the
+    // browser makes of two finger taps as well is not a second one.
+    onDoubleClick: (e: React.MouseEvent) => {
+      const caps = (e.nativeEvent as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities;
+      if (!caps?.firesTouchEvents) onDoubleTap();
+    },
     onPointerUp: (e: React.PointerEvent) => {
       if (e.pointerType === 'mouse') return;
       const start = down.current;
@@ -99,7 +103,7 @@ export const NormalCommentary = memo(function NormalCommentary({ controller, bot
   const row = useVelmora(controller, selectShownRow);
   const onScroll = useScrollReport(controller, bottomInset);
   const taps = useDoubleTap(() => {
-    if (row) openReader(row);
+    if (row) void openReader(row);
   });
   if (!row) return null;
   const { fontSize, fontFamily, darkmode } = readingSettings();
