@@ -75,4 +75,35 @@ describe('OfflineBox at a reload', () => {
     box.keepUnwritten();
     expect(journal.text).toBeNull();
   });
+
+  it('never leaves a value in the journal older than the one on the disk', async () => {
+    const disk = memoryBox({});
+    let releaseFirst!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const journal = memoryJournal();
+    const box = new OfflineBox(
+      {
+        ...disk,
+        putMany: async (items) => {
+          const [[key, value]] = items;
+          if (key === 'velmora-answers' && JSON.stringify(value) === '["v1"]') await first;
+          // The week's write never finishes: the page goes away first.
+          if (key === 'velmoras') await new Promise(() => undefined);
+          await disk.putMany(items);
+        },
+      },
+      journal,
+    );
+    await box.open();
+    void box.put('velmora-answers', ['v1']);
+    box.keepUnwritten();
+    const second = box.put('velmora-answers', ['v2']);
+    void box.put('velmoras', ['rows']);
+    releaseFirst();
+    await second;
+    expect(disk.data.get('velmora-answers')).toEqual(['v2']);
+    const next = new OfflineBox(disk, journal);
+    await next.open();
+    expect(next.get('velmora-answers')).toEqual(['v2']);
+  });
 });

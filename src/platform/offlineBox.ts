@@ -87,6 +87,8 @@ export class OfflineBox {
   /** The number of a clear that has not reached the disk. */
   private clearing: number | null = null;
   private writeCount = 0;
+  /** The journal holds values of this session: it follows every finished write until it is empty. */
+  private journaled = false;
 
   constructor(
     private readonly backend: BoxBackend,
@@ -159,6 +161,7 @@ export class OfflineBox {
     }
     try {
       this.journal.write(JSON.stringify(content));
+      this.journaled = true;
     } catch (error) {
       console.warn('Offline data could not be kept at close', error);
     }
@@ -210,7 +213,13 @@ export class OfflineBox {
       await task();
       for (const k of keys) if (this.unwritten.get(k) === n) this.unwritten.delete(k);
       if (this.clearing === n) this.clearing = null;
-      if (this.unwritten.size === 0 && this.clearing === null) this.journal?.remove();
+      if (this.unwritten.size === 0 && this.clearing === null) {
+        this.journal?.remove();
+        this.journaled = false;
+      } else if (this.journaled) {
+        // Never leave older values in the journal than the disk has now.
+        this.keepUnwritten();
+      }
     });
     this.writing = run.catch((error) => {
       console.warn('Could not save offline data', error instanceof Error ? error.message : error);
