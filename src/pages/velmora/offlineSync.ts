@@ -62,6 +62,20 @@ export interface SyncOutcome {
  * Never rejects: failures are logged and reported in the outcome.
  */
 export async function synchronise(deps: SyncDeps, request: SyncRequest): Promise<SyncOutcome> {
+  // One synchronisation of a box at a time: a second one starts from what the first confirmed.
+  const before = running.get(deps.box) ?? Promise.resolve();
+  const mine = before.then(() => synchroniseNow(deps, request));
+  const tail = mine.catch(() => undefined);
+  running.set(deps.box, tail);
+  void tail.then(() => {
+    if (running.get(deps.box) === tail) running.delete(deps.box);
+  });
+  return mine;
+}
+
+const running = new WeakMap<SyncDeps['box'], Promise<unknown>>();
+
+async function synchroniseNow(deps: SyncDeps, request: SyncRequest): Promise<SyncOutcome> {
   const outcome: SyncOutcome = { uploaded: 0, failed: 0, setAside: 0, downloaded: false, complete: false };
   const { box, provider, context, log } = deps;
   const owner = deps.owner ?? null;
