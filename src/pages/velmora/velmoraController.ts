@@ -192,35 +192,33 @@ export class VelmoraController {
       return false;
     }
     if (this.disposed) return false;
-    {
-      this.recordKey = data.interactiveAnswer
-        ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language, owner: data.owner }
-        : null;
-      this.owner = data.owner;
-      this.savedSeq = this.editSeq;
-      this.set({
-        status: 'ready',
-        loadError: null,
-        isOnline: data.isOnline,
-        weeksSpan: data.weeksSpan,
-        baseDate,
-        devotionalDate: data.devotionalDate,
-        dayRows: data.dayRows,
-        authorIndex: 0,
-        questionSet: data.questionSet,
-        interactiveAnswer: data.interactiveAnswer,
-        questionSetUnreadable: data.questionSetUnreadable,
-        normalAnswer: data.normalAnswer,
-        offlineSynced: data.offlineSynced,
-        language: data.language,
-        interactiveChanged: false,
-        firstLoadDone: true,
-        // A new day opens at its top, with the tab strip and the bars shown.
-        headerOffset: 0,
-      });
-      this.hideOnScroll.reset();
-      return true;
-    }
+    this.recordKey = data.interactiveAnswer
+      ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language, owner: data.owner }
+      : null;
+    this.owner = data.owner;
+    this.savedSeq = this.editSeq;
+    this.set({
+      status: 'ready',
+      loadError: null,
+      isOnline: data.isOnline,
+      weeksSpan: data.weeksSpan,
+      baseDate,
+      devotionalDate: data.devotionalDate,
+      dayRows: data.dayRows,
+      authorIndex: 0,
+      questionSet: data.questionSet,
+      interactiveAnswer: data.interactiveAnswer,
+      questionSetUnreadable: data.questionSetUnreadable,
+      normalAnswer: data.normalAnswer,
+      offlineSynced: data.offlineSynced,
+      language: data.language,
+      interactiveChanged: false,
+      firstLoadDone: true,
+      // A new day opens at its top, with the tab strip and the bars shown.
+      headerOffset: 0,
+    });
+    this.hideOnScroll.reset();
+    return true;
   }
 
   private syncDeps(owner: AnswerOwner): SyncDeps {
