@@ -12,7 +12,8 @@ interface Point {
   y: number;
 }
 
-async function touchDrag(cdp: CDPSession, from: Point, to: Point, steps = 10): Promise<void> {
+/** A finger moved from one point to another in a few steps (a swipe must be quick). */
+async function touchDrag(cdp: CDPSession, from: Point, to: Point, steps = 5): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
@@ -93,7 +94,7 @@ describe('the devotional page by touch', () => {
     const box = await page.getByTestId('commentary').boundingBox();
     const at = { x: 195, y: Math.min(700, (box?.y ?? 300) + 40) };
     await tap(cdp, at);
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(30);
     await tap(cdp, at);
     await page.getByTestId('reader-page').first().waitFor();
     // Anything opened twice would be there by now.
