@@ -1,34 +1,100 @@
 /**
- * Calls `flush` when the page stops being visible: the app goes to the background, the tab is
- * hidden, reloaded or closed (web), or the app is paused (native). Returns the function that stops
- * listening. `flush` may be called more than once for one leave; it should do nothing when nothing
- * waits.
+ * "When the page is hidden or the app paused, run these flushes."
+ *
+ * A flush runs synchronously inside the event, so whatever it writes synchronously (memory, then
+ * `localStorage`) is on the device before a reload or a close takes the page away; on Android and
+ * iOS the app's pause gives asynchronous writes time to finish as well. Flushes run in the order
+ * they were registered, each at most once per hiding, and one that throws does not stop the others.
+ * Flushes of pending edits run first; those of the stores (phase 'storage', which make the
+ * stores' own unfinished writes safe) run after them, so they also keep what the edits just wrote.
  */
-export function onPageHidden(flush: () => void): () => void {
-  let stopped = false;
-  const run = () => {
-    if (!stopped) flush();
-  };
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') run();
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pagehide', run);
+export type Flush = () => void | Promise<unknown>;
 
-  let removeNative: (() => void) | null = null;
-  void (async () => {
-    const { Capacitor } = await import('@capacitor/core');
-    if (!Capacitor.isNativePlatform() || stopped) return;
-    const { App } = await import('@capacitor/app');
-    const handle = await App.addListener('pause', run);
-    if (stopped) void handle.remove();
-    else removeNative = () => void handle.remove();
-  })().catch((error: unknown) => console.warn('The app pause could not be watched', error));
+export interface LifecycleSource {
+  /** Calls `run` whenever the page goes away or into the background; returns its remover. */
+  listen(run: () => void): () => void;
+}
 
+/** `pagehide` and a hidden `visibilitychange` on the web, the app's pause event on native. */
+export const deviceLifecycle: LifecycleSource = {
+  listen(run) {
+    const removers: Array<() => void> = [];
+    if (typeof window !== 'undefined') {
+      const onHide = () => run();
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') run();
+      };
+      window.addEventListener('pagehide', onHide);
+      document.addEventListener('visibilitychange', onVisibility);
+      removers.push(() => {
+        window.removeEventListener('pagehide', onHide);
+        document.removeEventListener('visibilitychange', onVisibility);
+      });
+    }
+    let removed = false;
+    let nativeRemove: (() => void) | null = null;
+    void (async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      if (!Capacitor.isNativePlatform() || removed) return;
+      const { App } = await import('@capacitor/app');
+      const handle = await App.addListener('pause', () => run());
+      if (removed) void handle.remove();
+      else nativeRemove = () => void handle.remove();
+    })().catch((error) => console.warn('The app pause cannot be followed', error));
+    removers.push(() => {
+      removed = true;
+      nativeRemove?.();
+    });
+    return () => {
+      for (const remove of removers) remove();
+    };
+  },
+};
+
+export type FlushPhase = 'edits' | 'storage';
+
+const flushes: Array<{ flush: Flush; phase: FlushPhase }> = [];
+let stopListening: (() => void) | null = null;
+let source: LifecycleSource = deviceLifecycle;
+
+/** Runs every registered flush now (what a hiding does); resolves when asynchronous ones are done. */
+export function runFlushes(): Promise<void> {
+  const waits: Array<Promise<unknown>> = [];
+  const ordered = [...flushes.filter((f) => f.phase === 'edits'), ...flushes.filter((f) => f.phase === 'storage')];
+  for (const { flush } of ordered) {
+    try {
+      const result = flush();
+      if (result && typeof (result as Promise<unknown>).then === 'function') waits.push(Promise.resolve(result).catch(report));
+    } catch (error) {
+      report(error);
+    }
+  }
+  return Promise.all(waits).then(() => undefined);
+}
+
+function report(error: unknown): void {
+  console.warn('Pending work could not be kept when the page was hidden', error);
+}
+
+/** Registers a flush for every hiding of the page until the returned remover is called. */
+export function onPageHidden(flush: Flush, phase: FlushPhase = 'edits'): () => void {
+  const item = { flush, phase };
+  flushes.push(item);
+  stopListening ??= source.listen(() => void runFlushes());
   return () => {
-    stopped = true;
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('pagehide', run);
-    removeNative?.();
+    const at = flushes.indexOf(item);
+    if (at >= 0) flushes.splice(at, 1);
+    if (flushes.length === 0 && stopListening) {
+      stopListening();
+      stopListening = null;
+    }
   };
+}
+
+/** Tests hand in their own source of hidings (or null for the device's). */
+export function setLifecycleForTests(next: LifecycleSource | null): void {
+  stopListening?.();
+  stopListening = null;
+  flushes.length = 0;
+  source = next ?? deviceLifecycle;
 }

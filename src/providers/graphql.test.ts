@@ -5,6 +5,7 @@ import { KeyValueStore, setStorageForTests } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { GraphQLProvider, decodeBase64Url } from './graphql';
 import { globalHeaders, restRequest } from './shared';
+import { UserProvider } from './user';
 import { accessToken, base64Url, CLAIMS_KEY, idToken, jwt, testUser } from './testTokens';
 
 const NOW = Date.UTC(2026, 11, 26, 8, 0, 0);
@@ -190,6 +191,26 @@ describe('the token check', () => {
     expect((await headers).Authorization).toBe(renewed.id);
     expect(backend.identityCalls()).toHaveLength(1);
     expect(backend.graphqlCalls().map((c) => c.headers.authorization)).toEqual([`Bearer ${renewed.id}`, `Bearer ${renewed.id}`]);
+  });
+
+  it.each([
+    ['an operation', () => new GraphQLProvider().getClient()],
+    ['a refresh of the account', () => new UserProvider().refresh()],
+  ])('keeps no tokens from a renewal that finishes after a sign-out (%s)', async (_name, renew) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const backend = fakeBackend(async () => {
+      await gate;
+      return grantRenewal();
+    });
+    const store = await storeWith(signedIn(nowSeconds - 1));
+    const running = renew();
+    await vi.waitFor(() => expect(backend.identityCalls()).toHaveLength(1));
+    await new UserProvider(store).logout();
+    release();
+    await expect(running).rejects.toThrow();
+    for (const key of ['id-token', 'access-token', 'refresh-token']) expect(store.getItem(key)).toBeNull();
+    expect(backend.graphqlCalls()).toHaveLength(0);
   });
 
   it('fails without sending anything when the token is missing or has no integer expiry', async () => {

@@ -128,6 +128,8 @@ export async function checkToken(store: KeyValueStore, pool: CognitoUserPool, co
         const email = payload.email;
         if (typeof email !== 'string' || email === '' || !refreshToken) throw new Error('no session to renew');
         const session = await renewSession(pool, refreshToken);
+        // Signed out (or into another account) while the renewal ran: its tokens are kept by no one.
+        if (store.getItem('refresh-token') !== refreshToken) return 'signed-out';
         void store.setItem('id-token', session.idToken);
         void store.setItem('access-token', session.accessToken);
         void store.setItem('refresh-token', session.refreshToken);

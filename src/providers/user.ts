@@ -259,6 +259,8 @@ export class UserProvider {
     const refreshToken = this.store.getItem<string>('refresh-token');
     if (typeof refreshToken !== 'string' || refreshToken === '') throw new IdentityError('NotAuthorizedException', 'Invalid Refresh Token');
     const session = await renewSession(userPool(), refreshToken);
+    // A sign-out (or another sign-in) while the renewal ran: its tokens are kept by no one.
+    if (this.store.getItem('refresh-token') !== refreshToken) throw new IdentityError('NotAuthorizedException', 'Signed out');
     void this.store.setItem('id-token', session.idToken);
     void this.store.setItem('access-token', session.accessToken);
     void this.store.setItem('refresh-token', session.refreshToken);

@@ -65,6 +65,19 @@ function Shell({ position }: { position: number | undefined }) {
   });
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // Answers kept on the device go up while the shell is open: now, and whenever the connection returns.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void import('../velmora/waitingUploads').then((m) => {
+      if (!gone) stop = m.keepUploadingWaitingAnswers();
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+
   const Page = shellPageFor(drawer.position);
   const progress = offset ?? (drawer.isOpen ? 1 : 0);
   const layerStyle = {

@@ -223,6 +223,20 @@ describe('VelmoraPage', () => {
     expect(openReader).toHaveBeenLastCalledWith(expect.objectContaining({ author: 'Expanded' }));
   });
 
+  it('opens the reader once for a finger double tap, though the browser makes a double click of it too', async () => {
+    const h = await harness();
+    await showPage(h);
+    const view = screen.getByTestId('normal-view');
+    for (const x of [100, 101]) {
+      fireEvent.pointerDown(view, { clientX: x, clientY: 200, pointerType: 'touch', pointerId: 3 });
+      fireEvent.pointerUp(view, { clientX: x, clientY: 200, pointerType: 'touch', pointerId: 3 });
+    }
+    const fromTouch = new MouseEvent('dblclick', { bubbles: true });
+    Object.defineProperty(fromTouch, 'sourceCapabilities', { value: { firesTouchEvents: true } });
+    act(() => void view.dispatchEvent(fromTouch));
+    expect(openReader).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['normal', onlyInteractive, 'normal-view'],
     ['interactive', onlyNormal, 'interactive-view'],

@@ -12,6 +12,8 @@ import { deviceConnectivity } from '../../platform/connectivity';
 import { storage } from '../../platform/keyValueStore';
 import { offlineBox } from '../../platform/offlineBox';
 import { UserProvider } from '../../providers/user';
+import { currentAnswerOwner } from '../../providers/answerOwner';
+import { useSnackBar } from '../../app/snackBar';
 import { VelmoraProvider } from '../../providers/velmora';
 import { confirmation, toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
 import { openAudio, openCalendar, openVersePicker } from './velmoraOpeners';
@@ -40,15 +42,18 @@ export function createVelmoraController(): VelmoraController {
     connectivity: deviceConnectivity,
     locale: () => localeText(currentLocale()),
     context: portOrUndefined(),
+    owner: () => currentAnswerOwner(storage()),
   });
 }
 
 const selectStatus = (s: VelmoraState) => s.status;
 const selectLoadError = (s: VelmoraState) => s.loadError;
 const selectTab = (s: VelmoraState) => s.selectedTab;
+const selectDay = (s: VelmoraState) => `${s.baseDate}|${s.devotionalDate ?? ''}`;
 const selectHeader = (s: VelmoraState) => s.headerOffset;
 const selectSaving = (s: VelmoraState) => s.saving;
 const selectSavedOffline = (s: VelmoraState) => s.savedOffline;
+const selectOfflineData = (s: VelmoraState) => s.offlineData;
 const selectAudio = (s: VelmoraState) => s.audio;
 const selectFirstLoadDone = (s: VelmoraState) => s.firstLoadDone;
 const selectOnline = (s: VelmoraState) => s.isOnline === true;
@@ -67,6 +72,7 @@ function AppBarActions({ controller, onSearch }: { controller: VelmoraController
   const { t } = useTranslation();
   const saving = useVelmora(controller, selectSaving);
   const savedOffline = useVelmora(controller, selectSavedOffline);
+  const offlineData = useVelmora(controller, selectOfflineData);
   const audio = useVelmora(controller, selectAudio);
   const firstLoadDone = useVelmora(controller, selectFirstLoadDone);
   return (
@@ -81,6 +87,15 @@ function AppBarActions({ controller, onSearch }: { controller: VelmoraController
           aria-label={t('velmora.not-saved')}
           data-testid="saved-offline"
           onClick={() => void confirmation.messageAlert(undefined, t('velmora.appbar'), t('velmora.not-saved'), t('common.ok'))}
+        >
+          <IonIcon slot="icon-only" icon={cloudOfflineOutline} />
+        </IonButton>
+      )}
+      {!saving && !savedOffline && offlineData && (
+        <IonButton
+          aria-label={t('velmora.offline-data')}
+          data-testid="offline-data"
+          onClick={() => void confirmation.messageAlert(undefined, t('velmora.appbar'), t('velmora.offline-data'), t('common.ok'))}
         >
           <IonIcon slot="icon-only" icon={cloudOfflineOutline} />
         </IonButton>
@@ -146,6 +161,8 @@ function VelmoraContents({
   const tab = useVelmora(controller, selectTab);
   const hasNormal = useVelmora(controller, selectHasNormal);
   const hasInteractive = useVelmora(controller, selectHasInteractive);
+  // A new day is a new view: it opens at its top.
+  const day = useVelmora(controller, selectDay);
   if (status === 'loading') {
     return (
       <div className="velmora-loading" data-testid="velmora-loading">
@@ -158,7 +175,7 @@ function VelmoraContents({
     if (!hasNormal) return <NoDataView onCalendar={onCalendar} />;
     return (
       <>
-        <NormalCommentary controller={controller} bottomInset={bottomInset} />
+        <NormalCommentary key={day} controller={controller} bottomInset={bottomInset} />
         <NormalBar controller={controller} bottomInset={bottomInset} onEdit={onEdit} />
       </>
     );
@@ -166,7 +183,7 @@ function VelmoraContents({
   if (!hasInteractive) return <NoDataView onCalendar={onCalendar} />;
   return (
     <>
-      <InteractiveQuestions controller={controller} bottomInset={bottomInset} />
+      <InteractiveQuestions key={day} controller={controller} bottomInset={bottomInset} />
       <InteractiveBar controller={controller} bottomInset={bottomInset} />
     </>
   );
@@ -212,6 +229,11 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
   const [sheet, setSheet] = useState<NormalAnswerSheet | null>(null);
   const bottomInset = useBottomInset();
   const online = useVelmora(controller, selectOnline);
+  const offlineData = useVelmora(controller, selectOfflineData);
+  const snack = useSnackBar();
+  useEffect(() => {
+    if (offlineData) snack(t('velmora.offline-data'));
+  }, [offlineData, snack, t]);
 
   useEffect(() => {
     void controller.start();

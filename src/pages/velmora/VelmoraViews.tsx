@@ -25,6 +25,7 @@ const selectRecord = (s: VelmoraState) => s.interactiveAnswer;
 const selectQuestionSet = (s: VelmoraState) => s.questionSet;
 const selectDayRows = (s: VelmoraState) => s.dayRows;
 const selectDevotionalDate = (s: VelmoraState) => s.devotionalDate;
+const selectLanguage = (s: VelmoraState) => s.language;
 
 /** Opens the outside Bible site on a reference, in the in-app browser. */
 export function seeVerse(reference: string): void {
@@ -72,8 +73,12 @@ function useDoubleTap(onDoubleTap: () => void) {
     onPointerDown: (e: React.PointerEvent) => {
       down.current = { x: e.clientX, y: e.clientY };
     },
-    // A mouse has its own double click; fingers and pens are timed here.
-    onDoubleClick: () => onDoubleTap(),
+    // A mouse has its own double click; fingers and pens are timed here, so the double click the
+    // browser makes of two finger taps as well is not a second one.
+    onDoubleClick: (e: React.MouseEvent) => {
+      const caps = (e.nativeEvent as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities;
+      if (!caps?.firesTouchEvents) onDoubleTap();
+    },
     onPointerUp: (e: React.PointerEvent) => {
       if (e.pointerType === 'mouse') return;
       const start = down.current;
@@ -98,7 +103,7 @@ export const NormalCommentary = memo(function NormalCommentary({ controller, bot
   const row = useVelmora(controller, selectShownRow);
   const onScroll = useScrollReport(controller, bottomInset);
   const taps = useDoubleTap(() => {
-    if (row) openReader(row);
+    if (row) void openReader(row);
   });
   if (!row) return null;
   const { fontSize, fontFamily, darkmode } = readingSettings();
@@ -139,6 +144,7 @@ export const InteractiveQuestions = memo(function InteractiveQuestions({ control
   const questionSet = useVelmora(controller, selectQuestionSet);
   const dayRows = useVelmora(controller, selectDayRows);
   const devotionalDate = useVelmora(controller, selectDevotionalDate);
+  const language = useVelmora(controller, selectLanguage);
   const onScroll = useScrollReport(controller, bottomInset);
   const onChanged = useCallback((r: Parameters<VelmoraController['manipulate']>[0]) => controller.manipulate(r), [controller]);
   if (!row || !record || !devotionalDate) return null;
@@ -165,6 +171,7 @@ export const InteractiveQuestions = memo(function InteractiveQuestions({ control
           onAnswersChanged={onChanged}
           formKey="velmora-questions"
           mode="interactive"
+          language={language ?? undefined}
         />
         {/* A new day brings a new record: the panel starts again from its text. */}
         <InteractiveShareBox key={identityKey(record)} controller={controller} row={row} initialText={shareTextOf(record)} />

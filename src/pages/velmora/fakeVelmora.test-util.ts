@@ -163,7 +163,7 @@ export interface Harness {
   backend: FakeBackend;
   box: OfflineBox;
   store: KeyValueStore;
-  connectivity: { online: boolean };
+  connectivity: { online: boolean; set(online: boolean): void };
   logged: string[];
 }
 
@@ -175,6 +175,8 @@ export async function harness(
     store?: KeyValueStore;
     settings?: Record<string, unknown>;
     language?: string;
+    /** The signed-in account (default: none known). */
+    owner?: string | null;
   } = {},
 ): Promise<Harness> {
   const backend = opts.backend ?? fakeBackend();
@@ -190,6 +192,7 @@ export async function harness(
     connectivity,
     locale: () => opts.language ?? 'en_US',
     log: (message) => void logged.push(message),
+    owner: () => opts.owner ?? null,
   };
   return { controller: new VelmoraController(deps), backend, box, store, connectivity, logged };
 }

@@ -15,6 +15,7 @@ import {
 } from './offlineAnswers';
 import { isObject } from '../../lib/json';
 import type { Timers } from '../../lib/timers';
+import type { AnswerOwner } from '../../providers/answerOwner';
 
 export interface NormalTexts {
   /** The first answer (stored as "text"). */
@@ -66,6 +67,8 @@ export interface NormalSheetOptions {
   isOnline: boolean;
   devotionalDate: DayText;
   language: string;
+  /** The signed-in account the answer belongs to. */
+  owner?: AnswerOwner;
   weeksSpan: number;
   /** The page's normal answer of the day (online), or null. */
   normalAnswer: AnswerRow | null;
@@ -115,7 +118,7 @@ export class NormalSheetController implements NormalAnswerSheet {
     this.isOnline = opts.isOnline;
     this.devotionalDate = opts.devotionalDate;
     this.language = opts.language;
-    this.key = { devotional_date: opts.devotionalDate, type: 'normal', language: opts.language };
+    this.key = { devotional_date: opts.devotionalDate, type: 'normal', language: opts.language, owner: opts.owner ?? null };
     let initial = normalTexts(opts.normalAnswer?.answers);
     if (opts.after) initial = { ...opts.after.texts };
     else if (!opts.isOnline) {
@@ -140,6 +143,15 @@ export class NormalSheetController implements NormalAnswerSheet {
     if (this.closing) return;
     this.texts = { text: texts.text, apply: texts.apply };
     this.editSeq++;
+  }
+
+  /** The page is being hidden: texts not stored yet go to the device at once, waiting for upload. */
+  keepOnDevice(): void {
+    if (!this.dirty || sameTexts(this.texts, this.stored)) return;
+    const { text, apply } = this.texts;
+    void writeDeviceAnswer(this.deps.box, this.key, { text, apply }, this.deps.now()).catch((error) =>
+      this.deps.log('The answer could not be kept on the device', error),
+    );
   }
 
   close(): Promise<void> {
@@ -240,7 +252,7 @@ export class NormalSheetController implements NormalAnswerSheet {
       const result = await deps.provider.getWeekAnswers(deps.context, this.language, from);
       const rows = result.data?.devotional_answers;
       if (result.error || !Array.isArray(rows)) throw result.error ?? new Error('no answers in the result');
-      await writeAnswerList(deps.box, mergeDownloaded(readAnswerList(deps.box), rows, this.language, confirmedSince(deps.box, mark)));
+      await writeAnswerList(deps.box, mergeDownloaded(readAnswerList(deps.box), rows, this.language, confirmedSince(deps.box, mark), this.key.owner ?? null));
     } catch (error) {
       deps.log('The stored answers could not be refreshed', error);
     }

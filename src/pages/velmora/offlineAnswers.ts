@@ -3,20 +3,27 @@ import type { OfflineBox } from '../../platform/offlineBox';
 import type { AnswerInput, AnswerRow, DevotionalRow } from '../../providers/velmora';
 import type { OfflineAnswerEntry } from '../../widgets/questions_builder/types';
 import { isObject } from '../../lib/json';
+import { belongsTo, ownerOfEntry, type AnswerOwner } from '../../providers/answerOwner';
 
 export const ANSWERS_KEY = 'velmora-answers';
 export const ROWS_KEY = 'velmoras';
 export const SPAN_KEY = 'weeks-span';
 /** Where a stored answers value that is not a readable list is kept before the list is rewritten. */
 export const UNREADABLE_ANSWERS_KEY = 'velmora-answers-unreadable';
+/** Waiting entries that can never be uploaded (no day or no type), kept aside once. */
+export const SET_ASIDE_KEY = 'velmora-answers-set-aside';
 
 export type { OfflineAnswerEntry };
 
-/** An answer on the device is identified by its day, type and language. */
+/**
+ * An answer on the device is identified by its day, type and language, within the account that
+ * wrote it ("user_id"; absent or null: no account known, as entries stored before accounts were).
+ */
 export interface EntryKey {
   devotional_date: DayText;
   type: string;
   language: string;
+  owner?: AnswerOwner;
 }
 
 
@@ -69,14 +76,24 @@ export function entryMatches(entry: unknown, key: EntryKey): entry is OfflineAns
     isObject(entry) &&
     entry.devotional_date === key.devotional_date &&
     entry.type === key.type &&
-    entry.language === key.language
+    entry.language === key.language &&
+    belongsTo(entry, key.owner ?? null)
   );
 }
 
-export function keyOf(entry: OfflineAnswerEntry, fallbackLanguage: string): EntryKey | null {
+/** The entry's key; its own account, or `fallbackOwner` for an entry stored without one. */
+export function keyOf(entry: OfflineAnswerEntry, fallbackLanguage: string, fallbackOwner: AnswerOwner = null): EntryKey | null {
   if (!isObject(entry) || typeof entry.type !== 'string' || !isDayText(entry.devotional_date)) return null;
   const language = typeof entry.language === 'string' && entry.language !== '' ? entry.language : fallbackLanguage;
-  return { devotional_date: entry.devotional_date, type: entry.type, language };
+  return { devotional_date: entry.devotional_date, type: entry.type, language, owner: ownerOfEntry(entry) ?? fallbackOwner };
+}
+
+const sameKey = (a: EntryKey, b: EntryKey) =>
+  a.devotional_date === b.devotional_date && a.type === b.type && a.language === b.language && (a.owner ?? null) === (b.owner ?? null);
+
+/** An entry written or confirmed for an account is that account's from then on. */
+function claim(entry: OfflineAnswerEntry, owner: AnswerOwner | undefined): void {
+  if (owner && ownerOfEntry(entry) === null) entry.user_id = owner;
 }
 
 /** The first entry of that day, type and language, or null. */
@@ -98,6 +115,7 @@ export function writeDeviceAnswer(box: OfflineBox, key: EntryKey, answers: unkno
   if (entry) {
     entry.answers = answers;
     entry.manipulated = true;
+    claim(entry, key.owner);
   } else {
     list.push({
       language: key.language,
@@ -107,6 +125,7 @@ export function writeDeviceAnswer(box: OfflineBox, key: EntryKey, answers: unkno
       done_at: localDateTimeText(now),
       answers,
       manipulated: true,
+      ...(key.owner ? { user_id: key.owner } : {}),
     });
   }
   return writeAnswerList(box, list);
@@ -156,13 +175,14 @@ export function recordSaved(
     fallback === undefined
       ? findEntry(list, key)
       : ((list.find((e) => {
-          const k = keyOf(e, fallback);
-          return k !== null && k.devotional_date === key.devotional_date && k.type === key.type && k.language === key.language;
+          const k = keyOf(e, fallback, key.owner ?? null);
+          return k !== null && sameKey(k, { ...key, owner: key.owner ?? null });
         }) as OfflineAnswerEntry | undefined) ?? null);
   if (entry) {
     if (opts.onlyIfUnchanged && !sameJson(entry.answers, answers)) return Promise.resolve();
     entry.answers = answers;
     entry.manipulated = false;
+    claim(entry, key.owner);
   } else if (row) {
     // The upsert's reply has no "done_at_simple"; the offline calendar reads it to tell a late answer.
     const doneAtSimple = isDayText(row.done_at_simple) ? row.done_at_simple : localDayOfTimestamp(row.created_at);
@@ -174,6 +194,7 @@ export function recordSaved(
       devotional_date: key.devotional_date,
       answers,
       manipulated: false,
+      ...(key.owner ? { user_id: key.owner } : {}),
     });
   } else {
     return Promise.resolve();
@@ -184,27 +205,28 @@ export function recordSaved(
 }
 
 /**
- * Downloaded answers in place of the stored ones, every one "manipulated" false; entries still
- * waiting for upload are kept and win over the downloaded row of their key. So do entries whose
- * answers the backend confirmed while the download ran (`newer`, from `confirmedSince`): the
- * download may have been read before that save.
+ * Downloaded answers (of `owner`) in place of the stored ones, every one "manipulated" false;
+ * entries still waiting for upload are kept, whichever account they belong to, and win over the
+ * downloaded row of their key. So do entries whose answers the backend confirmed while the
+ * download ran (`newer`, from `confirmedSince`): the download may have been read before that save.
  */
 export function mergeDownloaded(
   local: readonly unknown[],
   downloaded: readonly unknown[],
   fallbackLanguage: string,
   newer: (key: EntryKey) => boolean = () => false,
+  owner: AnswerOwner = null,
 ): OfflineAnswerEntry[] {
   const pending = local.filter((e): e is OfflineAnswerEntry => {
     if (isPending(e)) return true;
-    const key = isObject(e) ? keyOf(e as OfflineAnswerEntry, fallbackLanguage) : null;
+    const key = isObject(e) && belongsTo(e, owner) ? keyOf(e as OfflineAnswerEntry, fallbackLanguage, owner) : null;
     return key !== null && newer(key);
   });
   const merged: OfflineAnswerEntry[] = downloaded
     .filter(isObject)
-    .map((row) => ({ ...row, manipulated: false }) as OfflineAnswerEntry);
+    .map((row) => ({ ...row, ...(owner && ownerOfEntry(row) === null ? { user_id: owner } : {}), manipulated: false }) as OfflineAnswerEntry);
   for (const entry of pending) {
-    const key = keyOf(entry, fallbackLanguage);
+    const key = keyOf(entry, fallbackLanguage, owner);
     const at = key ? merged.findIndex((e) => entryMatches(e, key)) : -1;
     if (at >= 0) merged[at] = entry;
     else merged.push(entry);
@@ -252,4 +274,32 @@ export function readSpan(box: OfflineBox): number | null {
   const value = parseMaybeJson(box.get(SPAN_KEY));
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/** Entries `owner` may see and upload: their own and those stored before entries had an account. */
+export function answersOf(box: OfflineBox, owner: AnswerOwner): OfflineAnswerEntry[] {
+  return readAnswerList(box).filter((e) => belongsTo(e, owner));
+}
+
+/**
+ * Sign-out: removes what the signing-out account kept on the device (its answers, those stored
+ * before entries had an account, the downloaded week and weeks span) and keeps the answers other
+ * accounts still wait to upload. Resolves when the change is stored.
+ */
+export function clearAccountAnswers(box: OfflineBox, owner: AnswerOwner): Promise<void> {
+  const othersWaiting = (list: unknown[]) =>
+    list.filter((e) => isPending(e) && ownerOfEntry(e) !== null && ownerOfEntry(e) !== owner) as OfflineAnswerEntry[];
+  const aside = box.get(SET_ASIDE_KEY);
+  return box
+    .open()
+    .then(() =>
+      Promise.all([
+        writeAnswerList(box, othersWaiting(readAnswerList(box)), {
+          [ROWS_KEY]: [],
+          ...(Array.isArray(aside) ? { [SET_ASIDE_KEY]: othersWaiting(aside) } : {}),
+        }),
+        box.delete(SPAN_KEY),
+      ]),
+    )
+    .then(() => undefined);
 }

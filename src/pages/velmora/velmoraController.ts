@@ -9,79 +9,22 @@ import { parseQuestionSet, readQuestionSet } from '../../widgets/questions_build
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { NormalSheetController, type NormalAnswerSheet } from './normalAnswerSheet';
 import { ANSWERS_KEY, findEntry, isPending, readAnswerList, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
-import { synchronise } from './offlineSync';
+import { synchronise, type SyncDeps } from './offlineSync';
+import { uploadWhenReconnected } from './reconnectUploads';
+import { dayLanguage } from './dayLanguage';
+import { HideOnScroll, barHeight, type ScrollDirection } from './hideOnScroll';
+import { onPageHidden } from '../../platform/lifecycle';
+import { LatestLoad } from '../../lib/latestLoad';
+import { entriesOf, type AnswerOwner } from '../../providers/answerOwner';
 import { isObject, jsonCopy } from '../../lib/json';
 import { realClock, realTimers, type Clock, type Timers } from '../../lib/timers';
 
 export type { NormalAnswerSheet, NormalTexts } from './normalAnswerSheet';
 
-export type VelmoraTab = 'normal' | 'interactive';
+import { LoadError, defaultRecord, derive, weeksSpanOf, type DayData, type LoadErrorKind, type VelmoraState, type VelmoraTab } from './velmoraState';
 
-/** Why a load showed no day; the view shows an error with a retry button for each. */
-export type LoadErrorKind =
-  /** The backend could not be reached or refused the request. */
-  | 'network'
-  /** The user's weeks span is missing from the backend. */
-  | 'no-weeks-span'
-  /** Offline and this device has never downloaded a week. */
-  | 'no-offline-data'
-  /** Anything else (an unreadable token, an unexpected answer). */
-  | 'unknown';
-
-export interface VelmoraState {
-  /**
-   * 'loading': the first load runs (spinner); 'ready': a day is shown (rows may be empty:
-   * the empty-day view); 'reloading': a date change runs over the shown day (overlay);
-   * 'failed': no day could be shown (error view with retry, `loadError` says why).
-   */
-  status: 'loading' | 'ready' | 'reloading' | 'failed';
-  loadError: LoadErrorKind | null;
-  /** The connectivity answer of this page life; null before the first load asked. */
-  isOnline: boolean | null;
-  weeksSpan: number;
-  /** The day from which the shown day is derived ("yyyy-MM-dd"). */
-  baseDate: DayText;
-  /** The shown devotional's day: `baseDate` less 7 × `weeksSpan` days; null before a load. */
-  devotionalDate: DayText | null;
-  /** The shown day's rows in the order of the day query; null before a load. */
-  dayRows: DevotionalRow[] | null;
-  /** Index of the shown commentary among `normalRows`. */
-  authorIndex: number;
-  /** The interactive row's question set (decoded), or null when the day has none or it is unreadable. */
-  questionSet: unknown;
-  /**
-   * The day's interactive answer record, already prepared for `questionSet` (cut, migrated, repaired,
-   * offline cache applied). Hand it to the question view as it is; the view edits it in place and
-   * calls `manipulate`.
-   */
-  interactiveAnswer: AnswerRecord | null;
-  /** The day's normal answer row (online), or the last answer saved on this page; null otherwise. */
-  normalAnswer: AnswerRow | null;
-  /** The row returned by the last online interactive save. */
-  lastSavedAnswer: AnswerRow | null;
-  /** The interactive answer was edited since the last save started. */
-  interactiveChanged: boolean;
-  /** A save runs: the app bar shows the saving spinner. */
-  saving: boolean;
-  /** The last save could not reach the backend and was kept on the device for a later upload. */
-  savedOffline: boolean;
-  offlineSynced: boolean;
-  /** A day has been shown once: the app bar shows its search action. */
-  firstLoadDone: boolean;
-  selectedTab: VelmoraTab;
-  /** Hide-on-scroll offset of the tab strip and the bottom bars, from 0 down. */
-  headerOffset: number;
-  // Derived from `dayRows` and `authorIndex`, for the views:
-  normalRows: DevotionalRow[];
-  /** The normal row at `authorIndex`, or null. */
-  shownNormalRow: DevotionalRow | null;
-  /** The first interactive row, or null (also when its question set is unreadable). */
-  interactiveRow: DevotionalRow | null;
-  /** True when the interactive row's question set could not be read; the tab shows the empty-day view. */
-  questionSetUnreadable: boolean;
-  /** The audio address of the shown normal row, or null (no audio action). */
-  audio: string | null;
-}
+export type { LoadErrorKind, VelmoraState, VelmoraTab } from './velmoraState';
+export { defaultRecord };
 
 export interface VelmoraControllerDeps {
   provider: VelmoraBackend;
@@ -99,71 +42,16 @@ export interface VelmoraControllerDeps {
   context?: UiPort;
   /** Where caught failures of the background work go (default: the console). */
   log?: (message: string, error: unknown) => void;
+  /** The signed-in account: answers kept on the device are tied to it (default: none known). */
+  owner?: () => AnswerOwner;
 }
 
 export const AUTOSAVE_MS = 500;
 /** The strip over the content; it slides up by at most its own height. */
 export const TAB_STRIP_HEIGHT = 40;
 
-/** The bottom bars' height: they hide by this much (and the strip by at most its own height). */
-export function barHeight(bottomInset: number): number {
-  return 75 + bottomInset / 1.8;
-}
+export { barHeight };
 
-class LoadError extends Error {
-  constructor(
-    readonly kind: LoadErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'LoadError';
-  }
-}
-
-
-
-/** A new empty interactive record ("id" null: nothing stored yet). */
-export function defaultRecord(): AnswerRecord {
-  return { id: null, answers: { share: '', list: [], version: 1 } };
-}
-
-/** The weeks span from the user-record query, or a load error saying what is missing. */
-function weeksSpanOf(result: { data?: unknown; error?: unknown }): number {
-  if (result.error) throw new LoadError('network', 'The weeks span could not be read');
-  const rows = isObject(result.data) ? result.data.users_basic_information : undefined;
-  const span = Array.isArray(rows) && isObject(rows[0]) ? rows[0].velmora_devotional_weeks_span : undefined;
-  if (typeof span === 'number' && Number.isInteger(span) && span >= 0) return span;
-  if (span === null) return 0;
-  throw new LoadError('no-weeks-span', 'The user has no weeks span');
-}
-
-interface DayData {
-  isOnline: boolean;
-  weeksSpan: number;
-  devotionalDate: DayText;
-  language: string;
-  dayRows: DevotionalRow[];
-  normalAnswer: AnswerRow | null;
-  questionSet: unknown;
-  interactiveAnswer: AnswerRecord | null;
-  questionSetUnreadable: boolean;
-  offlineSynced: boolean;
-}
-
-function derive(state: Omit<VelmoraState, 'normalRows' | 'shownNormalRow' | 'interactiveRow' | 'audio'>): VelmoraState {
-  const rows = state.dayRows ?? [];
-  const normalRows = rows.filter((r) => isObject(r) && r.type === 'normal');
-  const shownNormalRow = normalRows[state.authorIndex] ?? null;
-  const interactive = rows.find((r) => isObject(r) && r.type === 'interactive') ?? null;
-  const audio = shownNormalRow && typeof shownNormalRow.audio === 'string' && shownNormalRow.audio !== '' ? shownNormalRow.audio : null;
-  return {
-    ...state,
-    normalRows,
-    shownNormalRow,
-    interactiveRow: state.questionSetUnreadable ? null : interactive,
-    audio,
-  };
-}
 
 /**
  * The devotional page's logic. Views read `getSnapshot()` through `useSyncExternalStore`
@@ -181,7 +69,9 @@ export class VelmoraController {
   private readonly timers: Timers;
   private readonly log: (message: string, error: unknown) => void;
   private timer: unknown = null;
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad<DayData>();
+  private owner: AnswerOwner = null;
+  private stopWatching: Array<() => void> = [];
   private started: Promise<void> | null = null;
   private disposed = false;
   private changingDate: Promise<boolean> | null = null;
@@ -189,17 +79,10 @@ export class VelmoraController {
   private savedSeq = 0;
   private inFlight: Promise<void> | null = null;
   private savingCount = 0;
-  /** The day and language the shown record belongs to. */
+  /** The day, language and account the shown record belongs to. */
   private recordKey: EntryKey | null = null;
-  /** The language the shown day was loaded in; its answers are saved under it. */
-  private dayLanguage: string | null = null;
   private sheet: NormalSheetController | null = null;
-  // Hide-on-scroll anchors.
-  private reanchorForward = true;
-  private reanchorReverse = true;
-  private anchorOffset = 0;
-  private forwardBase = 0;
-  private reverseBase = 0;
+  private readonly hideOnScroll = new HideOnScroll();
 
   constructor(private readonly deps: VelmoraControllerDeps) {
     this.clock = deps.clock ?? realClock;
@@ -222,6 +105,8 @@ export class VelmoraController {
       interactiveChanged: false,
       saving: false,
       savedOffline: false,
+      offlineData: false,
+      language: null,
       offlineSynced: false,
       firstLoadDone: false,
       selectedTab: tab,
@@ -251,6 +136,12 @@ export class VelmoraController {
 
   /** The first load of the page; starts the autosave tick when it has loaded. Never rejects. */
   start(): Promise<void> {
+    if (this.stopWatching.length === 0) {
+      this.stopWatching = [
+        onPageHidden(() => this.keepOnDevice()),
+        uploadWhenReconnected(this.deps.connectivity, () => this.uploadWaiting()),
+      ];
+    }
     if (this.disposed) {
       // Shown again after `dispose` (a view mounted twice): pick up where the page was.
       this.disposed = false;
@@ -260,11 +151,19 @@ export class VelmoraController {
     return this.started;
   }
 
-  /** Loads the shown day again after a failed load. Never rejects. */
+  /**
+   * Loads the shown day again after a failed load. When the backend still cannot be reached and a
+   * week is kept on the device, that week is shown instead (the page goes on offline). Never rejects.
+   */
   async retry(): Promise<void> {
     if (this.state.status === 'loading' || this.state.status === 'reloading') return;
     this.set({ status: this.state.dayRows ? 'reloading' : 'loading', loadError: null });
     await this.loadAndShow();
+    const { status, loadError, isOnline } = this.state;
+    if (status === 'failed' && loadError === 'network' && isOnline && readSpan(this.deps.offlineBox) !== null) {
+      this.set({ status: 'loading', loadError: null, isOnline: false, offlineData: true });
+      await this.loadAndShow();
+    }
   }
 
   private async loadAndShow(): Promise<boolean> {
@@ -275,37 +174,16 @@ export class VelmoraController {
 
   /** Loads the day of `baseDate`; applies it unless a newer load started or the page went away. */
   private async load(baseDate: DayText): Promise<boolean> {
-    const seq = ++this.loadSeq;
-    try {
-      const data = await this.fetchDay(baseDate);
+    const data = await this.loads.run(async () => {
+      const day = await this.fetchDay(baseDate);
       // Edits made to the shown day while this one loaded go out first, under their own day.
       await this.flushInteractive();
-      if (seq !== this.loadSeq || this.disposed) return false;
-      this.recordKey = data.interactiveAnswer
-        ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language }
-        : null;
-      this.dayLanguage = data.language;
-      this.savedSeq = this.editSeq;
-      this.set({
-        status: 'ready',
-        loadError: null,
-        isOnline: data.isOnline,
-        weeksSpan: data.weeksSpan,
-        baseDate,
-        devotionalDate: data.devotionalDate,
-        dayRows: data.dayRows,
-        authorIndex: 0,
-        questionSet: data.questionSet,
-        interactiveAnswer: data.interactiveAnswer,
-        questionSetUnreadable: data.questionSetUnreadable,
-        normalAnswer: data.normalAnswer,
-        offlineSynced: data.offlineSynced,
-        interactiveChanged: false,
-        firstLoadDone: true,
-      });
-      return true;
-    } catch (error) {
-      if (seq !== this.loadSeq || this.disposed) return false;
+      return day;
+    });
+    const { status, error } = this.loads.current;
+    if (data === undefined) {
+      // A newer load runs (or the page went away): this one has nothing to show.
+      if (status !== 'failed' || this.disposed) return false;
       this.log('The devotional could not be loaded', error);
       const kind: LoadErrorKind = error instanceof LoadError ? error.kind : 'unknown';
       // A failed date change keeps the day that is shown; a failed first load shows the error view.
@@ -313,6 +191,53 @@ export class VelmoraController {
       else this.set({ status: 'failed', loadError: kind });
       return false;
     }
+    if (this.disposed) return false;
+    this.recordKey = data.interactiveAnswer
+      ? { devotional_date: data.devotionalDate, type: 'interactive', language: data.language, owner: data.owner }
+      : null;
+    this.owner = data.owner;
+    this.savedSeq = this.editSeq;
+    this.set({
+      status: 'ready',
+      loadError: null,
+      isOnline: data.isOnline,
+      weeksSpan: data.weeksSpan,
+      baseDate,
+      devotionalDate: data.devotionalDate,
+      dayRows: data.dayRows,
+      authorIndex: 0,
+      questionSet: data.questionSet,
+      interactiveAnswer: data.interactiveAnswer,
+      questionSetUnreadable: data.questionSetUnreadable,
+      normalAnswer: data.normalAnswer,
+      offlineSynced: data.offlineSynced,
+      language: data.language,
+      interactiveChanged: false,
+      firstLoadDone: true,
+      // A new day opens at its top, with the tab strip and the bars shown.
+      headerOffset: 0,
+    });
+    this.hideOnScroll.reset();
+    return true;
+  }
+
+  private syncDeps(owner: AnswerOwner): SyncDeps {
+    const { deps } = this;
+    return { provider: deps.provider, box: deps.offlineBox, now: () => this.clock.now(), context: deps.context, log: this.log, owner };
+  }
+
+  /** The connection came back: answers waiting on the device go up; the not-saved mark goes when all did. */
+  private async uploadWaiting(): Promise<void> {
+    if (this.disposed || this.state.devotionalDate === null) return;
+    await this.flushInteractive();
+    const outcome = await synchronise(this.syncDeps(this.owner), {
+      devotionalDate: this.state.devotionalDate,
+      language: this.state.language ?? this.deps.locale(),
+      weeksSpan: this.state.weeksSpan,
+      commentaryType: this.deps.storage.getItem('defaultCommentaryType'),
+      download: false,
+    });
+    if (outcome.failed === 0 && this.state.savedOffline) this.set({ savedOffline: false });
   }
 
   private async isOnline(): Promise<boolean> {
@@ -330,17 +255,22 @@ export class VelmoraController {
   private async fetchDay(baseDate: DayText): Promise<DayData> {
     const { deps } = this;
     const online = await this.isOnline();
-    const language = deps.locale();
+    const locale = deps.locale();
+    const owner = deps.owner?.() ?? null;
     const commentaryType = deps.storage.getItem('defaultCommentaryType');
     if (online) {
+      const language = locale;
       const weeksSpan = weeksSpanOf(await deps.userProvider.getDevotionalWeeksSpan(deps.context));
       const devotionalDate = minusWeeks(baseDate, weeksSpan);
       let offlineSynced = this.state.offlineSynced;
       if (!offlineSynced) {
-        const outcome = await synchronise(
-          { provider: deps.provider, box: deps.offlineBox, now: () => this.clock.now(), context: deps.context, log: this.log },
-          { devotionalDate, language, weeksSpan, commentaryType, download: deps.storage.getItem('offlineMode') === true },
-        );
+        const outcome = await synchronise(this.syncDeps(owner), {
+          devotionalDate,
+          language,
+          weeksSpan,
+          commentaryType,
+          download: deps.storage.getItem('offlineMode') === true,
+        });
         offlineSynced = outcome.complete;
       }
       const result = await deps.provider.getOnlineVelmoraSuperQuery(deps.context, language, devotionalDate, commentaryType);
@@ -349,33 +279,37 @@ export class VelmoraController {
       if (result.error || !Array.isArray(rows) || !Array.isArray(answers)) {
         throw new LoadError('network', result.error?.message ?? 'The day could not be read');
       }
-      const normalAnswer = this.withWaiting(answers.find((a) => isObject(a) && a.type === 'normal') as AnswerRow | undefined, 'normal', devotionalDate, language);
-      const stored = this.withWaiting(answers.find((a) => isObject(a) && a.type === 'interactive') as AnswerRow | undefined, 'interactive', devotionalDate, language);
-      return { isOnline: true, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer, offlineSynced, ...this.interactive(rows, stored, devotionalDate, language) };
+      const key = (type: string): EntryKey => ({ devotional_date: devotionalDate, type, language, owner });
+      const normalAnswer = this.withWaiting(answers.find((a) => isObject(a) && a.type === 'normal') as AnswerRow | undefined, key('normal'));
+      const stored = this.withWaiting(answers.find((a) => isObject(a) && a.type === 'interactive') as AnswerRow | undefined, key('interactive'));
+      return { isOnline: true, weeksSpan, devotionalDate, language, owner, dayRows: rows, normalAnswer, offlineSynced, ...this.interactive(rows, stored, key('interactive')) };
     }
     const weeksSpan = readSpan(deps.offlineBox);
     if (weeksSpan === null) throw new LoadError('no-offline-data', 'Nothing has been downloaded on this device');
     const devotionalDate = minusWeeks(baseDate, weeksSpan);
     const rows = readRows(deps.offlineBox).filter((r) => r.date_simple === devotionalDate);
-    return { isOnline: false, weeksSpan, devotionalDate, language, dayRows: rows, normalAnswer: null, offlineSynced: this.state.offlineSynced, ...this.interactive(rows, null, devotionalDate, language) };
+    // The kept week is in the language it was downloaded in, which may no longer be the app's.
+    const language = dayLanguage(rows) ?? locale;
+    const key: EntryKey = { devotional_date: devotionalDate, type: 'interactive', language, owner };
+    return { isOnline: false, weeksSpan, devotionalDate, language, owner, dayRows: rows, normalAnswer: null, offlineSynced: this.state.offlineSynced, ...this.interactive(rows, null, key) };
   }
 
   /**
    * The backend's answer row, unless answers of that day wait on the device for upload (their
    * upload was refused): those are newer, and an edit online must start from them, not overwrite them.
    */
-  private withWaiting(row: AnswerRow | undefined, type: string, day: DayText, language: string): AnswerRow | null {
-    const waiting = findEntry(readAnswerList(this.deps.offlineBox), { devotional_date: day, type, language });
+  private withWaiting(row: AnswerRow | undefined, key: EntryKey): AnswerRow | null {
+    const waiting = findEntry(readAnswerList(this.deps.offlineBox), key);
     if (!waiting || !isPending(waiting)) return row ?? null;
-    return { ...(row ?? { id: null, type, devotional_date: day, language }), answers: structuredClone(waiting.answers) } as AnswerRow;
+    const { type, devotional_date, language } = key;
+    return { ...(row ?? { id: null, type, devotional_date, language }), answers: structuredClone(waiting.answers) } as AnswerRow;
   }
 
   /** The day's question set and its prepared record; an unreadable set leaves the tab empty. */
   private interactive(
     rows: DevotionalRow[],
     stored: AnswerRow | null,
-    devotionalDate: DayText,
-    language: string,
+    key: EntryKey,
   ): Pick<DayData, 'questionSet' | 'interactiveAnswer' | 'questionSetUnreadable'> {
     const row = rows.find((r) => isObject(r) && r.type === 'interactive');
     if (!row) return { questionSet: null, interactiveAnswer: null, questionSetUnreadable: false };
@@ -388,9 +322,9 @@ export class VelmoraController {
       stored && isObject(stored.answers) && stored.id !== null ? (stored as unknown as AnswerRecord) : defaultRecord();
     const prepared = prepareRecord(input, questionSet, {
       mode: 'interactive',
-      date: devotionalDate,
-      language,
-      offlineAnswers: this.deps.offlineBox.get(ANSWERS_KEY),
+      date: key.devotional_date,
+      language: key.language,
+      offlineAnswers: entriesOf(this.deps.offlineBox.get(ANSWERS_KEY), key.owner ?? null),
     });
     return { questionSet, interactiveAnswer: prepared.record, questionSetUnreadable: false };
   }
@@ -451,25 +385,8 @@ export class VelmoraController {
    * A scroll event of either view ("forward" = towards the start); moves `headerOffset`, which
    * the views add to the strip's and the bars' positions.
    */
-  scrolled(direction: 'forward' | 'reverse' | 'idle', pixels: number, bottomInset: number): void {
-    let offset = this.state.headerOffset;
-    if (direction === 'forward') {
-      this.reanchorReverse = true;
-      if (this.reanchorForward) {
-        this.reanchorForward = false;
-        this.anchorOffset = pixels;
-        this.forwardBase = offset;
-      }
-      offset = Math.min(0, this.forwardBase + (this.anchorOffset - pixels));
-    } else if (direction === 'reverse') {
-      this.reanchorForward = true;
-      if (this.reanchorReverse) {
-        this.reanchorReverse = false;
-        this.anchorOffset = pixels;
-        this.reverseBase = offset;
-      }
-      offset = Math.max(-barHeight(bottomInset), this.reverseBase + (this.anchorOffset - pixels));
-    }
+  scrolled(direction: ScrollDirection, pixels: number, bottomInset: number): void {
+    const offset = this.hideOnScroll.next(this.state.headerOffset, direction, pixels, bottomInset);
     if (offset !== this.state.headerOffset) this.set({ headerOffset: offset });
   }
 
@@ -580,7 +497,7 @@ export class VelmoraController {
     // A sheet that was closed and still stores its texts takes no edits: the new one follows it.
     const previous = this.sheet?.isClosing ? this.sheet : null;
     if (this.sheet && !previous) return this.sheet;
-    const language = this.dayLanguage ?? this.deps.locale();
+    const language = this.state.language ?? this.deps.locale();
     const after =
       previous && previous.devotionalDate === devotionalDate && previous.language === language
         ? { texts: { text: previous.firstQuestion, apply: previous.secondQuestion }, done: previous.close() }
@@ -599,7 +516,7 @@ export class VelmoraController {
         },
         onStoredOffline: (offline) => this.set({ savedOffline: offline }),
       },
-      { isOnline, devotionalDate, language, weeksSpan, normalAnswer, after },
+      { isOnline, devotionalDate, language, owner: this.owner, weeksSpan, normalAnswer, after },
     );
     const close = sheet.close.bind(sheet);
     sheet.close = () =>
@@ -624,6 +541,21 @@ export class VelmoraController {
     this.timer = null;
   }
 
+  /**
+   * The page is being hidden (a reload, a close, the app to the background): pending edits go to
+   * the device at once, as waiting for upload, so nothing typed is lost; the next start uploads them.
+   */
+  keepOnDevice(): void {
+    const record = this.state.interactiveAnswer;
+    const key = this.recordKey;
+    if (record && key && (this.inFlight || this.editSeq !== this.savedSeq)) {
+      void writeDeviceAnswer(this.deps.offlineBox, key, jsonCopy(record.answers), this.clock.now()).catch((error) =>
+        this.log('The answers could not be kept on the device', error),
+      );
+    }
+    this.sheet?.keepOnDevice();
+  }
+
   /** Saves what is pending and resolves when it is stored (backend or device). */
   async flush(): Promise<void> {
     await this.flushInteractive();
@@ -643,7 +575,9 @@ export class VelmoraController {
   async dispose(): Promise<void> {
     this.disposed = true;
     this.stopTimer();
-    this.loadSeq++;
+    this.loads.cancel();
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
     await this.flush();
   }
 }

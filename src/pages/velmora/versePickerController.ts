@@ -2,6 +2,7 @@ import type { UiPort } from '../../app/uiPort';
 import { isDayText, plusWeeks, type DayText } from '../../lib/days';
 import { withOverlay } from '../../lib/withOverlay';
 import { Observable } from '../../lib/observable';
+import { LatestLoad } from '../../lib/latestLoad';
 
 export interface BookRow {
   book: string;
@@ -73,29 +74,29 @@ function isBookRow(row: unknown): row is BookRow {
 
 /** The verse picker's logic: the book list, and the search behind a chapter button. */
 export class VersePickerController extends Observable<VersePickerState> {
-  private seq = 0;
+  private readonly loads = new LatestLoad<VersePickerState>();
 
   constructor(private readonly deps: VersePickerDeps) {
     super({ status: 'loading', books: [] });
   }
 
   async loadBooks(): Promise<void> {
-    const mine = ++this.seq;
     if (this.current.status === 'failed') this.set({ ...this.current, status: 'loading' });
-    let next: VersePickerState;
-    try {
-      const result = await this.deps.provider.getBooks(this.deps.context);
-      const list = (result?.data as { vl_verse_picker?: unknown } | null | undefined)?.vl_verse_picker;
-      next = Array.isArray(list) ? { status: 'ready', books: list.filter(isBookRow) } : { status: 'failed', books: [] };
-    } catch (error) {
-      console.warn('Could not load the Bible books', error instanceof Error ? error.message : error);
-      next = { status: 'failed', books: [] };
-    }
-    if (mine === this.seq) this.set(next);
+    const next = await this.loads.run(async (): Promise<VersePickerState> => {
+      try {
+        const result = await this.deps.provider.getBooks(this.deps.context);
+        const list = (result?.data as { vl_verse_picker?: unknown } | null | undefined)?.vl_verse_picker;
+        return Array.isArray(list) ? { status: 'ready', books: list.filter(isBookRow) } : { status: 'failed', books: [] };
+      } catch (error) {
+        console.warn('Could not load the Bible books', error instanceof Error ? error.message : error);
+        return { status: 'failed', books: [] };
+      }
+    });
+    if (next) this.set(next);
   }
 
   dispose(): void {
-    this.seq++;
+    this.loads.cancel();
   }
 
   /**

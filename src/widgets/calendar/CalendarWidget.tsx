@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { currentAnswerOwner } from '../../providers/answerOwner';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -22,7 +23,7 @@ export interface CalendarWidgetProps {
 }
 
 function defaultDeps(): CalendarDeps {
-  return { provider: new VelmoraProvider(), offlineBox: offlineBox(), locale: () => localeForData() };
+  return { provider: new VelmoraProvider(), offlineBox: offlineBox(), locale: () => localeForData(), owner: () => currentAnswerOwner() };
 }
 
 /** The calendar of days done; closes with the pressed day in the devotional page's base-date terms. */

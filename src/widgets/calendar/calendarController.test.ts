@@ -43,4 +43,24 @@ describe('calendar loads', () => {
     expect(c.getSnapshot().status).toBe('ready');
     expect(c.mark('2026-03-10')).toBe('done');
   });
+
+  it('offline, marks only the days of the signed-in account and of answers kept before accounts', async () => {
+    const entry = (day: string, user_id?: string) => ({ type: 'normal', devotional_date: day, done_at_simple: day, answers: {}, manipulated: true, ...(user_id ? { user_id } : {}) });
+    const box: Record<string, unknown> = {
+      'velmora-answers': [entry('2026-03-10', 'me'), entry('2026-03-11', 'someone-else'), entry('2026-03-12')],
+      velmoras: [],
+    };
+    const c = new CalendarController(
+      { type: 'normal', hasInternet: false, weeksSpan: 0 },
+      {
+        provider: { getNormalVelmoraDaysDone: async () => ({}), getInteractiveVelmoraDaysDone: async () => ({}) },
+        offlineBox: { open: async () => undefined, get: <T,>(key: string) => box[key] as T },
+        locale: () => 'en_US',
+        today: () => '2026-03-30',
+        owner: () => 'me',
+      },
+    );
+    await c.load();
+    expect(['2026-03-10', '2026-03-11', '2026-03-12'].map((d) => c.mark(d))).toEqual(['done', 'not-done', 'done']);
+  });
 });

@@ -2,6 +2,8 @@ import type { UiPort } from '../../app/uiPort';
 import { today as todayOf, type DayText } from '../../lib/days';
 import { canOpenOffline, dayMark, offlineDoneRows, type DayMark, type DoneDayRow } from './daysDone';
 import { Observable } from '../../lib/observable';
+import { LatestLoad } from '../../lib/latestLoad';
+import { entriesOf, type AnswerOwner } from '../../providers/answerOwner';
 
 export type DevotionalType = 'normal' | 'interactive';
 
@@ -36,6 +38,8 @@ export interface CalendarDeps {
   locale(): string;
   today?: () => DayText;
   context?: UiPort;
+  /** The signed-in account: offline, only its answers (and those kept without one) mark days. */
+  owner?: () => AnswerOwner;
 }
 
 export interface CalendarState {
@@ -53,7 +57,7 @@ const VIEW_KEY: Record<DevotionalType, 'normal_devotionals_done_view' | 'interac
 
 /** The calendar of days done: loads the rows to colour and decides which pressed days are returned. */
 export class CalendarController extends Observable<CalendarState> {
-  private seq = 0;
+  private readonly loads = new LatestLoad<CalendarState>();
 
   constructor(
     private readonly options: CalendarOptions,
@@ -64,19 +68,19 @@ export class CalendarController extends Observable<CalendarState> {
 
   /** Fetches the rows again; the last rows stay shown meanwhile and older answers are dropped. */
   async load(): Promise<void> {
-    const mine = ++this.seq;
-    try {
-      const next = await this.getData();
-      if (mine === this.seq) this.set(next);
-    } catch (error) {
+    const next = await this.loads.run(() => this.getData());
+    if (next) {
+      this.set(next);
+    } else if (this.loads.current.status === 'failed') {
+      const { error } = this.loads.current;
       console.warn('Could not load the days done', error instanceof Error ? error.message : error);
-      if (mine === this.seq) this.set({ ...this.current, status: this.current.rows ? this.current.status : 'failed' });
+      this.set({ ...this.current, status: this.current.rows ? this.current.status : 'failed' });
     }
   }
 
   /** Stops listening to loads still in flight (the page went away). */
   dispose(): void {
-    this.seq++;
+    this.loads.cancel();
   }
 
   private async getData(): Promise<CalendarState> {
@@ -92,7 +96,7 @@ export class CalendarController extends Observable<CalendarState> {
       return { status: 'ready', rows: list as DoneDayRow[], offlineDevotionals: null };
     }
     await this.deps.offlineBox.open();
-    const answers = this.deps.offlineBox.get<unknown[]>('velmora-answers');
+    const answers = entriesOf(this.deps.offlineBox.get<unknown[]>('velmora-answers'), this.deps.owner?.() ?? null);
     const devotionals = this.deps.offlineBox.get<unknown[]>('velmoras');
     return {
       status: 'ready',

@@ -1,3 +1,4 @@
+import { currentAnswerOwner, entriesOf } from '../../providers/answerOwner';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../../i18n/i18n';
@@ -46,7 +47,8 @@ function prepare(props: QuestionBuilderWidgetProps): InUse {
     mode: props.mode,
     date: dayText(props.date),
     language: props.language ?? localeText(currentLocale()),
-    offlineAnswers: interactiveLookup ? offlineBox().get('velmora-answers') : undefined,
+    // Only the signed-in account's answers (and those kept before answers had an account).
+    offlineAnswers: interactiveLookup ? entriesOf(offlineBox().get('velmora-answers'), currentAnswerOwner()) : undefined,
   });
   return {
     prepared,
