@@ -194,8 +194,13 @@ describe('daily devotional', () => {
     // Offline the share buttons stay inert and the verse search is off.
     await page.getByTestId('search-action').click();
     await expect.poll(() => page.getByTestId('search-bible').getAttribute('aria-disabled')).toBe('true');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('choice-sheet').waitFor({ state: 'detached' });
+    // A sheet still sliding in ignores Escape on a busy machine: press until it has gone.
+    await expect
+      .poll(async () => {
+        if (await page.getByTestId('choice-sheet').count()) await page.keyboard.press('Escape');
+        return page.getByTestId('choice-sheet').count();
+      }, { timeout: 15000, interval: 500 })
+      .toBe(0);
 
     const { first, second } = await openAnswerSheet(page);
     await first.fill(offline.first);
