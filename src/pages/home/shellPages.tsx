@@ -26,7 +26,7 @@ export const shellPages: Record<number, ShellPage> = {
   2: placeholder('menu.item3'),
   3: placeholder('menu.item4'),
   4: placeholder('accountability.menu-item'),
-  5: placeholder('menu.item5'),
+  5: lazy(() => import('../settings/SettingsPage')),
   6: placeholder('corventa.menu'),
 };
 
