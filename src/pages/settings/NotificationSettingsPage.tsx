@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, checkmark, removeCircle } from 'ionicons/icons';
-import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPicker, IonPickerColumn, IonPickerColumnOption, IonTitle, IonToolbar } from '../../ionic';
 import type { ResultPageProps } from '../../app/presentForResult';
 import { uiPort } from '../../app/uiPort';
 import { storage } from '../../platform/keyValueStore';
@@ -41,11 +41,40 @@ export function RollingSwitch({ value, onChange, onText, offText }: { value: boo
   );
 }
 
-/** The wheel's value for a stored time text: today's date does not matter, only hour and minute. */
-function wheelValue(time: string): string {
-  const hm = hourMinute(time) ?? { hour: 0, minute: 0 };
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${time.slice(0, 10)}T${pad(hm.hour)}:${pad(hm.minute)}:00`;
+const pad = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 12 }, (_, i) => i + 1);
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+
+/** A 12-hour time wheel with an AM/PM column, every number in two digits; reports the hour as 0 to 23. */
+export function TimeWheel({ hour, minute, onChange }: { hour: number; minute: number; onChange: (hour: number, minute: number) => void }) {
+  const pm = hour >= 12;
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const to24 = (h12: number, isPm: boolean) => (h12 % 12) + (isPm ? 12 : 0);
+  return (
+    <IonPicker className="time-wheel" data-testid="reminder-time">
+      <IonPickerColumn value={hour12} aria-label="hour" onIonChange={(e) => onChange(to24(Number(e.detail.value), pm), minute)} data-testid="reminder-hour">
+        {HOURS.map((h) => (
+          <IonPickerColumnOption key={h} value={h}>
+            {pad(h)}
+          </IonPickerColumnOption>
+        ))}
+      </IonPickerColumn>
+      <IonPickerColumn value={minute} aria-label="minute" onIonChange={(e) => onChange(hour, Number(e.detail.value))} data-testid="reminder-minute">
+        {MINUTES.map((m) => (
+          <IonPickerColumnOption key={m} value={m}>
+            {pad(m)}
+          </IonPickerColumnOption>
+        ))}
+      </IonPickerColumn>
+      <IonPickerColumn value={pm ? 'PM' : 'AM'} aria-label="AM or PM" onIonChange={(e) => onChange(to24(hour12, e.detail.value === 'PM'), minute)} data-testid="reminder-ampm">
+        {['AM', 'PM'].map((p) => (
+          <IonPickerColumnOption key={p} value={p}>
+            {p}
+          </IonPickerColumnOption>
+        ))}
+      </IonPickerColumn>
+    </IonPicker>
+  );
 }
 
 /** The daily reminder: a time wheel and an on/off switch. */
@@ -53,6 +82,7 @@ export default function NotificationSettingsPage({ close, controller: given }: P
   const { t, i18n } = useTranslation();
   const [controller] = useState(() => given ?? createController());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const shown = hourMinute(state.shown.time);
 
   useEffect(() => {
     void controller.open();
@@ -75,20 +105,7 @@ export default function NotificationSettingsPage({ close, controller: given }: P
         <div className="reminder-body">
           <p className="reminder-body__hint">{t('notifications.scroll-to-select')}</p>
           <div className="reminder-box">
-            {state.ready && (
-              <IonDatetime
-                presentation="time"
-                preferWheel
-                hourCycle="h12"
-                locale="en-US"
-                value={wheelValue(state.shown.time)}
-                data-testid="reminder-time"
-                onIonChange={(e) => {
-                  const m = /T(\d{2}):(\d{2})/.exec(String(e.detail.value ?? ''));
-                  if (m) void controller.setTime(Number(m[1]), Number(m[2]));
-                }}
-              />
-            )}
+            {state.ready && shown && <TimeWheel hour={shown.hour} minute={shown.minute} onChange={(h, m) => void controller.setTime(h, m)} />}
             <RollingSwitch
               value={state.shown.activated}
               onText={t('common.yes')}

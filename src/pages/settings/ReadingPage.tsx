@@ -175,7 +175,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
           ref={commentarySelect}
           className="settings-hidden-select"
           interface="modal"
-          interfaceOptions={{ header: t('settings.default-commentary'), initialBreakpoint: 0.5, breakpoints: [0, 0.5, 1], cssClass: choicesClass }}
+          interfaceOptions={{ header: t('settings.default-commentary'), initialBreakpoint: 0.5, breakpoints: [0, 0.5, 1], expandToScroll: false, cssClass: choicesClass }}
           value={state.commentary}
           aria-label={t('settings.default-commentary')}
           onIonChange={(e) => void controller.chooseCommentary(String(e.detail.value))}

@@ -145,6 +145,8 @@ export default function SettingsPage({ drawerController, controller: given }: { 
     header,
     initialBreakpoint: 0.75,
     breakpoints: [0, 0.75, 1],
+    // The list scrolls at every height of the sheet, so its last entries can be reached.
+    expandToScroll: false,
     cssClass: `settings-choices settings-choices--${theme.brightness}`,
   });
 
