@@ -146,6 +146,15 @@ describe('settings', () => {
     await j.screenshot('settings-about-light');
     await page.getByTestId('about-close').click();
     await page.getByTestId('about-dialog').waitFor({ state: 'detached' });
+
+    // The partner programme opens inside the app, its address carrying the session's user and locale.
+    await page.getByTestId('settings-row-hand-off').click();
+    await page.getByTestId('in-app-browser').waitFor();
+    expect((await page.getByTestId('browser-title').textContent())?.trim()).toMatch(/^tarvix!$/i);
+    const src = await page.locator('[data-testid="in-app-browser"] iframe').getAttribute('src');
+    expect(src).toMatch(/^https:\/\/tarvix\.velmora\.app\/#\/api\/v1\/mobile\?token=[^&]+&userId=[0-9a-f-]{36}&type=tarvix_connection&lang=en_US$/);
+    await page.goBack();
+    await page.getByTestId('settings-page').waitFor();
   });
 
   it('the daily reminder: switched on at a time, kept, and off again', async () => {

@@ -71,7 +71,7 @@ function AboutDialog({ open, onClose, onTerms }: { open: boolean; onClose: () =>
     if (!open) return;
     let live = true;
     void getAppInfo()
-      .then((i) => live && setInfo({ name: 'Velmora', version: i.version }))
+      .then((i) => live && setInfo({ name: i.name, version: i.version }))
       .catch(() => live && setInfo({ name: 'Velmora', version: '' }));
     return () => {
       live = false;
