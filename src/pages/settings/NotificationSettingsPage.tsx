@@ -93,7 +93,7 @@ export default function NotificationSettingsPage({ close, controller: given }: P
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('common.cancel')} data-testid="reminder-back" onClick={() => close?.()}>
+            <IonButton aria-label={t('navigation.back')} data-testid="reminder-back" onClick={() => close?.()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

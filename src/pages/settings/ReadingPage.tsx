@@ -94,7 +94,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('common.cancel')} data-testid="reading-back" onClick={() => close?.()}>
+            <IonButton aria-label={t('navigation.back')} data-testid="reading-back" onClick={() => close?.()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
