@@ -9,7 +9,7 @@ import { deviceReminders } from '../../platform/reminders';
 import { realClock } from '../../lib/timers';
 import { i18next } from '../../i18n/i18n';
 import { confirmation } from '../../widgets/confirmation';
-import { hourMinute, NotificationSettingsController } from './notificationSettingsController';
+import { from12Hour, hourMinute, NotificationSettingsController, to12Hour } from './notificationSettingsController';
 import './settings.css';
 
 function createController(): NotificationSettingsController {
@@ -47,12 +47,10 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
 /** A 12-hour time wheel with an AM/PM column, every number in two digits; reports the hour as 0 to 23. */
 export function TimeWheel({ hour, minute, onChange }: { hour: number; minute: number; onChange: (hour: number, minute: number) => void }) {
-  const pm = hour >= 12;
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  const to24 = (h12: number, isPm: boolean) => (h12 % 12) + (isPm ? 12 : 0);
+  const { hour12, pm } = to12Hour(hour);
   return (
     <IonPicker className="time-wheel" data-testid="reminder-time">
-      <IonPickerColumn value={hour12} aria-label="hour" onIonChange={(e) => onChange(to24(Number(e.detail.value), pm), minute)} data-testid="reminder-hour">
+      <IonPickerColumn value={hour12} aria-label="hour" onIonChange={(e) => onChange(from12Hour(Number(e.detail.value), pm), minute)} data-testid="reminder-hour">
         {HOURS.map((h) => (
           <IonPickerColumnOption key={h} value={h}>
             {pad(h)}
@@ -66,7 +64,7 @@ export function TimeWheel({ hour, minute, onChange }: { hour: number; minute: nu
           </IonPickerColumnOption>
         ))}
       </IonPickerColumn>
-      <IonPickerColumn value={pm ? 'PM' : 'AM'} aria-label="AM or PM" onIonChange={(e) => onChange(to24(hour12, e.detail.value === 'PM'), minute)} data-testid="reminder-ampm">
+      <IonPickerColumn value={pm ? 'PM' : 'AM'} aria-label="AM or PM" onIonChange={(e) => onChange(from12Hour(hour12, e.detail.value === 'PM'), minute)} data-testid="reminder-ampm">
         {['AM', 'PM'].map((p) => (
           <IonPickerColumnOption key={p} value={p}>
             {p}

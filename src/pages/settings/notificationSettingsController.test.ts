@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import { memoryFile } from '../../platform/persistence';
 import { fakeReminders } from '../../platform/reminders';
-import { hourMinute, NotificationSettingsController, REMINDER_KEY } from './notificationSettingsController';
+import { from12Hour, hourMinute, NotificationSettingsController, REMINDER_KEY, to12Hour } from './notificationSettingsController';
 
 const NOW = new Date(2026, 2, 5, 8, 30, 12, 345);
 
@@ -131,4 +131,15 @@ describe('daily reminder page', () => {
     ['19:05', null],
     [42, null],
   ])('reads the hour and minute of %j', (text, expected) => expect(hourMinute(text)).toEqual(expected));
+
+  it.each([
+    [0, 12, false],
+    [7, 7, false],
+    [12, 12, true],
+    [19, 7, true],
+    [23, 11, true],
+  ])('hour %s shows on the 12-hour wheel as %s (PM %s) and comes back unchanged', (hour, hour12, pm) => {
+    expect(to12Hour(hour)).toEqual({ hour12, pm });
+    expect(from12Hour(hour12, pm)).toBe(hour);
+  });
 });

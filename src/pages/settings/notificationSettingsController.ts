@@ -27,6 +27,15 @@ export function hourMinute(text: unknown): { hour: number; minute: number } | nu
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
+/** An hour of the day (0 to 23) on a 12-hour dial: midnight is 12 AM, noon 12 PM. */
+export function to12Hour(hour: number): { hour12: number; pm: boolean } {
+  return { hour12: hour % 12 === 0 ? 12 : hour % 12, pm: hour >= 12 };
+}
+
+export function from12Hour(hour12: number, pm: boolean): number {
+  return (hour12 % 12) + (pm ? 12 : 0);
+}
+
 function readStored(value: unknown): ReminderSettings | null {
   if (!value || typeof value !== 'object') return null;
   const { time, activated } = value as Record<string, unknown>;
