@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#034F67' },
+    // The daily reminder: its status-bar icon on Android; on iOS it shows as a banner with sound and
+    // badge while the app is open too.
+    LocalNotifications: { smallIcon: 'app_icon', iconColor: '#034F67', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
   },
 };
 

@@ -20,6 +20,8 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp initialRoute={firstRoute(storage())} />);
+  // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit.
+  void import('./platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined);
 }
 
 void main();

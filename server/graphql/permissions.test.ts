@@ -200,6 +200,26 @@ describe('writes follow the insert and update permissions', () => {
     expect(JSON.stringify(lit.data.insert_devotional_answers_one.answers)).toBe('{"zeta":1,"alpha":{"y":2,"b":3}}');
   });
 
+  it.each([
+    [0, true],
+    [42, true],
+    [43, false],
+    [-1, false],
+  ])('keeps a weeks span of %s only within 0 to 42 (%s)', async (weeks, kept) => {
+    const db = fixtureDb();
+    const client = clientFor(db);
+    const before = db.prepare('SELECT velmora_devotional_weeks_span AS w FROM users WHERE id = ?').get(ME) as { w: number };
+    const r = await client.as(ME, `mutation ($id: uuid!, $weeks: Int!) { update_users_by_pk(pk_columns: {id: $id}, _set: {velmora_devotional_weeks_span: $weeks}) { id } }`, { id: ME, weeks });
+    const after = db.prepare('SELECT velmora_devotional_weeks_span AS w FROM users WHERE id = ?').get(ME) as { w: number };
+    if (kept) {
+      expect(r.data).toEqual({ update_users_by_pk: { id: ME } });
+      expect(after.w).toBe(weeks);
+    } else {
+      expect(r.errors?.[0].extensions.code).toBe('permission-error');
+      expect(after.w).toBe(before.w);
+    }
+  });
+
   it('refuses an answer written under another user and leaves nothing behind', async () => {
     const db = fixtureDb();
     const client = clientFor(db);

@@ -140,6 +140,8 @@ export const tables: TableDecl[] = [
       select: { filter: userVisible('$t.id'), restrict: { when: '$t.id = :me', columns: ['id', 'name'] } },
       update: {
         filter: '$t.id = :me',
+        // The app offers 0 to 42 weeks; nothing else is kept.
+        check: '$t.velmora_devotional_weeks_span BETWEEN 0 AND 42',
         columns: ['name', 'birthdate', 'gender', 'country_code', 'velmora_devotional_weeks_span', 'has_viewed_news'],
       },
     },

@@ -14,3 +14,8 @@ export const realTimers: Timers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
+
+/** Starts a one-shot timer that is never cancelled. */
+export type StartTimer = (fn: () => void, ms: number) => void;
+
+export const realStartTimer: StartTimer = (fn, ms) => void setTimeout(fn, ms);

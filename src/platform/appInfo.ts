@@ -1,5 +1,6 @@
-/** The installed app's version and build number. */
+/** The installed app's name, version and build number. */
 export interface AppInfo {
+  name: string;
   version: string;
   build: string;
 }
@@ -12,9 +13,10 @@ export async function getAppInfo(): Promise<AppInfo> {
   if (Capacitor.isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
-    return { version: info.version, build: info.build };
+    return { name: info.name, version: info.version, build: info.build };
   }
   return {
+    name: 'Velmora',
     version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
     build: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '1',
   };

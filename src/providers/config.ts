@@ -4,7 +4,8 @@
  * Values come from `import.meta.env.VITE_*` at build time and default to the local backend
  * (`npm run server`, port 8787). `VITE_BACKEND_BASE` moves every address at once; each one can
  * also be set on its own (`VITE_GRAPHQL_ENDPOINT`, `VITE_REST_BASE`, `VITE_FILES_BASE`,
- * `VITE_IDENTITY_ENDPOINT`, `VITE_POOL_ID`, `VITE_CLIENT_ID`, `VITE_CLAIMS_KEY`, `VITE_BIBLE_SITE_BASE`, `VITE_TERMS_URL`).
+ * `VITE_IDENTITY_ENDPOINT`, `VITE_POOL_ID`, `VITE_CLIENT_ID`, `VITE_CLAIMS_KEY`, `VITE_BIBLE_SITE_BASE`, `VITE_TERMS_URL`,
+ * `VITE_PRODUCT_SITE_URL`, `VITE_HELP_DESK_URL`, `VITE_DONATION_URL`).
  *
  * Runtime override: when `window.__VELMORA_CONFIG__` (any subset of {@link AppConfig}, or just
  * `{ base: 'http://127.0.0.1:40123' }`) is set before the app reads its configuration, it wins over
@@ -27,8 +28,14 @@ export interface AppConfig {
   claimsKey: string;
   /** Outside Bible web site, path "/bible/". */
   bibleSiteBase: string;
-  /** The terms of use shown from the registration page. */
+  /** The terms of use shown from the registration page and the about dialog. */
   termsUrl: string;
+  /** The partner programme's web site, ending in "/"; the settings page hands the user over to it. */
+  productSiteUrl: string;
+  /** The help desk's page for a new ticket. */
+  helpDeskUrl: string;
+  /** The donation page. */
+  donationUrl: string;
 }
 
 export type ConfigOverride = Partial<AppConfig> & { base?: string };
@@ -71,6 +78,9 @@ function buildConfig(): AppConfig {
     claimsKey: env('VITE_CLAIMS_KEY') ?? 'https://hasura.io/jwt/claims',
     bibleSiteBase: env('VITE_BIBLE_SITE_BASE') ?? 'https://www.bible.com/bible/',
     termsUrl: env('VITE_TERMS_URL') ?? 'https://apps.velmora.app/#/licenses',
+    productSiteUrl: env('VITE_PRODUCT_SITE_URL') ?? 'https://tarvix.velmora.app/',
+    helpDeskUrl: env('VITE_HELP_DESK_URL') ?? 'https://help.velmora.app/hc/requests/new',
+    donationUrl: env('VITE_DONATION_URL') ?? 'https://velmora.app/donate',
   };
 }
 

@@ -26,7 +26,7 @@ export const shellPages: Record<number, ShellPage> = {
   2: placeholder('menu.item3'),
   3: lazy(() => import('../profile/ProfilePage')),
   4: lazy(() => import('../accountability/AccountabilityPage')),
-  5: placeholder('menu.item5'),
+  5: lazy(() => import('../settings/SettingsPage')),
   6: lazy(() => import('../corventa/CorventaPage')),
 };
 

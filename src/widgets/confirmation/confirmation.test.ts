@@ -40,6 +40,7 @@ describe('confirmation dialogs', () => {
   it.each([
     ['confirmDelete', (cb: () => void) => confirmation.confirmDelete(queuePort(), cb)],
     ['confirmMessage', (cb: () => void) => confirmation.confirmMessage(queuePort(), 'Leave the group?', cb)],
+    ['confirmWith', (cb: () => void) => confirmation.confirmWith(queuePort(), { title: 'Sign out', message: 'Sure?', cancel: 'No', confirm: 'Yes' }, cb)],
   ])('%s: confirm runs the callback and leaves the dialog open until the callback closes it', async (_n, open) => {
     const callback = vi.fn();
     let closed = false;
@@ -70,6 +71,13 @@ describe('confirmation dialogs', () => {
     alertQueue.close(dialog.id); // what the host does on a backdrop tap
     await done;
     if (_n !== 'messageAlert') expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('confirmWith shows its own title, text and buttons, cancel first', () => {
+    void confirmation.confirmWith(queuePort(), { title: 'Sign out', message: 'Leave now?', cancel: 'Stay', confirm: 'Leave' }, () => undefined);
+    const [dialog] = shown();
+    expect([dialog.title, dialog.message]).toEqual(['Sign out', 'Leave now?']);
+    expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([['Stay', 'cancel'], ['Leave', undefined]]);
   });
 
   it('messageAlert shows the given texts and one button that closes it', () => {

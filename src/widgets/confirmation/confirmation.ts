@@ -24,12 +24,12 @@ function showDialog(context: UiPort, title: string, message: string, buttons: Al
 }
 
 /** Two buttons: the first closes, the second runs `callback` and leaves closing to it. */
-function twoButtons(callback: () => unknown, t: Translate): AlertButton[] {
+function twoButtons(callback: () => unknown, t: Translate, texts?: { cancel: string; confirm: string }): AlertButton[] {
   return [
     // A button without a false answer lets the dialog close itself.
-    { text: t('confirmation-dialog.option2'), role: 'cancel' },
+    { text: texts?.cancel ?? t('confirmation-dialog.option2'), role: 'cancel' },
     {
-      text: t('confirmation-dialog.option1'),
+      text: texts?.confirm ?? t('confirmation-dialog.option1'),
       handler: (() => {
         void Promise.resolve()
           .then(callback)
@@ -50,6 +50,18 @@ export const confirmation = {
   /** Asks to confirm `text`; resolves when the dialog has closed. */
   confirmMessage(context: UiPort | undefined, text: string, callback: () => unknown, t: Translate = tr): Promise<void> {
     return showDialog(context ?? uiPort(), t('confirmation-dialog.title-confirmation'), text, twoButtons(callback, t));
+  },
+
+  /**
+   * The same two-button dialog with texts of its own (all given translated): the cancel button
+   * closes it, the confirm button runs `callback`, which closes it with closeDialog when done.
+   */
+  confirmWith(
+    context: UiPort | undefined,
+    texts: { title: string; message: string; cancel: string; confirm: string },
+    callback: () => unknown,
+  ): Promise<void> {
+    return showDialog(context ?? uiPort(), texts.title, texts.message, twoButtons(callback, tr, texts));
   },
 
   /** A message with one button that closes it; all three texts come translated. */
