@@ -46,6 +46,14 @@ describe('prayer tab', () => {
   });
   afterAll(async () => j?.close());
 
+  it('opens from the devotional page’s prayer button', async () => {
+    const { page } = j;
+    await page.goto(`${j.appUrl}/home/1`);
+    await page.getByTestId('normal-bar').getByTestId('fb3').click({ timeout: 20000 });
+    await page.locator('[data-testid="home-shell"][data-position="2"] [data-testid="prayer-groups-page"]').waitFor();
+    expect(page.url()).toMatch(/\/home\/2$/);
+  });
+
   it('lists the groups, creates one and keeps a new order after a reload', async () => {
     const { page } = j;
     await openTab(page, j.appUrl);
