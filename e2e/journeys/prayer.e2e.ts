@@ -87,7 +87,9 @@ describe('prayer tab', () => {
     // A short tap still opens the group's requests; coming back fetches the groups again.
     await page.getByTestId('personal-groups').getByText('Small group').click();
     await page.locator('[data-testid="prayer-requests-page"]').waitFor();
+    const refetch = page.waitForRequest((r) => r.url().endsWith('/v1/graphql') && (r.postData() ?? '').includes('personal: prayer_groups'));
     await page.locator('[data-testid="prayer-requests-page"] ion-back-button').click();
+    await refetch;
     await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor();
     expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
   });
