@@ -33,6 +33,20 @@ async function dragRow(page: Page, row: Locator, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same with a finger: a resting touch, then the move, through the browser's touch input. */
+async function touchDragRow(page: Page, row: Locator, dy: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  await page.locator('.reorder-row--dragged').waitFor();
+  for (let step = 1; step <= 6; step++) await touch('touchMove', [{ x, y: y + (dy * step) / 6 }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
 async function overlayGone(page: Page): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
@@ -84,6 +98,11 @@ describe('prayer tab', () => {
     await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor({ timeout: 20000 });
     expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
 
+    // With a finger too: "Neighbours" goes up above "Small group".
+    await touchDragRow(page, rows.nth(3), -75);
+    await expect.poll(() => personalNames(page)).toEqual(['No name', 'Family', 'Neighbours', 'Small group']);
+    await overlayGone(page);
+
     // A short tap still opens the group's requests; coming back fetches the groups again.
     await page.getByTestId('personal-groups').getByText('Small group').click();
     await page.locator('[data-testid="prayer-requests-page"]').waitFor();
@@ -91,7 +110,7 @@ describe('prayer tab', () => {
     await page.locator('[data-testid="prayer-requests-page"] ion-back-button').click();
     await refetch;
     await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor();
-    expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
+    expect(await personalNames(page)).toEqual(['No name', 'Family', 'Neighbours', 'Small group']);
   });
 
   it('prays for a random request and translates it', async () => {
