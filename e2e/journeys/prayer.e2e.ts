@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
 import { writeSettings } from '../settings';
-import { signIn } from './authHelpers';
+import { alertText, pressAlertButton, signIn } from './authHelpers';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -39,7 +39,7 @@ async function touchDragRow(page: Page, row: Locator, dy: number): Promise<void>
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   await page.locator('.reorder-row--dragged').waitFor();
   for (let step = 1; step <= 6; step++) await touch('touchMove', [{ x, y: y + (dy * step) / 6 }]);
@@ -111,6 +111,35 @@ describe('prayer tab', () => {
     await refetch;
     await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor();
     expect(await personalNames(page)).toEqual(['No name', 'Family', 'Neighbours', 'Small group']);
+  });
+
+  it('says so when a write fails, keeping the typed name and putting the old order back', async () => {
+    const { page } = j;
+    await openTab(page, j.appUrl);
+    const before = await personalNames(page);
+    // The backend answers the group writes with an error for a while.
+    const refuse = (route: import('playwright-core').Route) =>
+      /insert_prayer_groups(_one)?\(/.test(route.request().postData() ?? '')
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'database unavailable' }] }) })
+        : route.continue();
+    await page.route('**/v1/graphql', refuse);
+
+    await page.getByTestId('new-group').click();
+    await page.getByTestId('new-group-name').fill('Choir');
+    await page.getByRole('button', { name: 'Create' }).click();
+    expect(await alertText(page)).toEqual({ header: 'Error', message: 'The group could not be created. Please try again.' });
+    await pressAlertButton(page, 'OK');
+    expect(await page.getByTestId('new-group-name').inputValue()).toBe('Choir');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('new-group-name').waitFor({ state: 'detached' });
+    expect(await personalNames(page)).toEqual(before);
+
+    await dragRow(page, page.getByTestId('personal-groups').locator('.reorder-row').nth(0), 75);
+    expect((await alertText(page)).message).toBe('The new order could not be saved, so the groups are back in their previous order.');
+    expect(await personalNames(page)).toEqual(before);
+    await pressAlertButton(page, 'OK');
+    await overlayGone(page);
+    await page.unroute('**/v1/graphql', refuse);
   });
 
   it('prays for a random request and translates it', async () => {
