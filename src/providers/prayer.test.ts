@@ -253,7 +253,7 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
       seen.add(first.id);
     }
     expect(seen.size).toBeGreaterThan(1);
-    expect(graphqlBodies().every((b) => b.variables === undefined || Object.keys(b.variables as object).length === 0)).toBe(true);
+    expect(graphqlBodies().every((b) => !('variables' in b))).toBe(true);
   });
 
   it('answers the owner and members of a group, and refuses an outsider', async () => {
