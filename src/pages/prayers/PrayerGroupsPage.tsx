@@ -18,6 +18,7 @@ import { PrayerGroupsController, requestCount, type PrayerTab } from './prayerGr
 import { openGlobalPrayers, openPrayerRequests } from './prayerRoutes';
 import { appTranslator } from './prayerTranslation';
 import { useBackToDashboard } from './useBackToDashboard';
+import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 
 function portOrUndefined(): UiPort | undefined {
@@ -173,9 +174,7 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
           ) : c.status === 'failed' ? (
             <div className="prayer-centre prayer-failed" data-testid="groups-failed">
               <p>{t('common.load-failed')}</p>
-              <button type="button" className="modal-button modal-button--normal" onClick={() => void controller.load()}>
-                {t('common.retry')}
-              </button>
+              <ModalButton title={t('common.retry')} onPressed={() => void controller.load()} />
             </div>
           ) : (
             <>
