@@ -9,7 +9,8 @@ import { setUiPort, type RouteName, type UiPort } from './uiPort';
 import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
-import { ModalHost } from './presentForResult';
+import { ModalHost, modalStack } from './presentForResult';
+import { prayerRoutes } from '../pages/prayers/prayerRoutes';
 
 const AuthPage = lazy(() => import('../pages/auth/AuthPage'));
 const LoginPage = lazy(() => import('../pages/auth/LoginPage'));
@@ -38,6 +39,8 @@ function RouterBridge() {
   useEffect(() => {
     const port: UiPort = {
       navigateRoot(route, position) {
+        // Sheets and dialogs belong to the history that ends here.
+        modalStack.closeAll();
         const path = route === 'home' ? homePath(position) : ROUTE_PATHS[route];
         if (route === 'home') router.navigateRoot(path, scaleTransition);
         else router.navigateRoot(path);
@@ -87,6 +90,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
                 <Route path={ROUTE_PATHS.home} element={<HomePage />} />
                 <Route path={`${ROUTE_PATHS.home}/:position`} element={<HomePage />} />
                 <Route path="/browser" element={<InAppBrowserScreen />} />
+                {prayerRoutes}
                 {QuestionsPreview && <Route path="/dev/questions" element={<QuestionsPreview />} />}
                 <Route path="*" element={<Navigate to={ROUTE_PATHS[initialRoute]} replace />} />
               </Routes>

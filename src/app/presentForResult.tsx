@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { IonModal } from '../ionic';
 import { Observable } from '../lib/observable';
+import './dialog.css';
 
 /** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */
 export interface ResultPageProps<R> {
@@ -12,6 +13,7 @@ interface Presented {
   Page: ComponentType<any>;
   props: Record<string, unknown>;
   sheet: boolean;
+  dialog: boolean;
   resolve(value: unknown): void;
 }
 
@@ -29,6 +31,11 @@ class ModalStack extends Observable<Presented[]> {
     return id;
   }
 
+  /** Ends every open page without a value, newest first (a new history starts). */
+  closeAll(): void {
+    for (const item of [...this.current].reverse()) this.finish(item.id, undefined);
+  }
+
   finish(id: number, value: unknown): void {
     const item = this.current.find((i) => i.id === id);
     if (!item) return;
@@ -41,15 +48,22 @@ export const modalStack = new ModalStack();
 
 /**
  * Opens a page full screen over whatever is showing (a sheet too) and resolves with the value it
- * closes with, or `undefined` when the user goes back.
+ * closes with, or `undefined` when the user goes back. `sheet`: a bottom sheet; `dialog`: a centred
+ * dialog sized to its content that a tap outside does not close.
  */
 export function presentForResult<R, P extends object = object>(
   Page: ComponentType<P & ResultPageProps<R>>,
   props: P,
-  opts: { sheet?: boolean } = {},
+  opts: { sheet?: boolean; dialog?: boolean } = {},
 ): Promise<R | undefined> {
   return new Promise((resolve) => {
-    modalStack.open({ Page, props: props as Record<string, unknown>, sheet: opts.sheet ?? false, resolve: resolve as (v: unknown) => void });
+    modalStack.open({
+      Page,
+      props: props as Record<string, unknown>,
+      sheet: opts.sheet ?? false,
+      dialog: !opts.sheet && (opts.dialog ?? false),
+      resolve: resolve as (v: unknown) => void,
+    });
   });
 }
 
@@ -72,6 +86,7 @@ export function ModalHost() {
             // closed state before it leaves the tree; unmounting it in the same pass throws in React.
             onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}
             {...(item.sheet ? { initialBreakpoint: 0.6, breakpoints: [0, 0.6, 1], handle: true } : {})}
+            {...(item.dialog ? { className: 'app-dialog', backdropDismiss: false } : {})}
           >
             <item.Page {...item.props} close={close} />
           </IonModal>

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, setStorageForTests } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
-import { AccountabilityProvider, RestError, SignedOutError, isFound, otherSide, type ConnectionRow } from './accountability';
+import { AccountabilityProvider, RestError, isFound, otherSide, type ConnectionRow } from './accountability';
+import { SessionEndedError } from './shared';
 import { globalUrl } from './shared';
 import { idToken } from './testTokens';
 import { UserProvider } from './user';
@@ -194,7 +195,7 @@ describe.skipIf(!existsSync('server/app.ts'))('AccountabilityProvider against th
     expect(await new UserProvider(store).login('sam@example.com', password)).toEqual({ error: false, data: 'success' });
     await store.setItem('id-token', idToken(Math.floor(Date.now() / 1000) - 60));
     await store.setItem('refresh-token', 'revoked');
-    await expect(new AccountabilityProvider(store).getConnections()).rejects.toBeInstanceOf(SignedOutError);
+    await expect(new AccountabilityProvider(store).getConnections()).rejects.toBeInstanceOf(SessionEndedError);
     expect(store.getItem('id-token')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
-import { isRestFailure, restRequest } from './shared';
+import { isRestFailure, restRequest, SessionEndedError } from './shared';
 import type { UserSummary } from './userSummary';
 import type { DoneDayRow } from './velmora';
 
@@ -51,20 +51,9 @@ export class RestError extends Error {
   }
 }
 
-/**
- * The token renewal was refused while the call was under way: the user is signed out and on the
- * sign-in page, so whoever asked shows nothing more.
- */
-export class SignedOutError extends Error {
-  constructor() {
-    super('signed out');
-    this.name = 'SignedOutError';
-  }
-}
-
 /** True for the failures a page must show: not for a sign-out that already left the page. */
 export function isShownFailure(error: unknown): boolean {
-  return !(error instanceof SignedOutError);
+  return !(error instanceof SessionEndedError);
 }
 
 /** A user was found only when the answer's "error" is exactly false and it carries the user's id. */
@@ -95,7 +84,7 @@ export class AccountabilityProvider {
     const answer = await restRequest<unknown>(method, path, { context, store: this.store, body });
     // The renewal failed on the way: the tokens are gone and the user is on the sign-in page.
     const token = this.store.getItem<string>('id-token');
-    if (typeof token !== 'string' || token === '') throw new SignedOutError();
+    if (typeof token !== 'string' || token === '') throw new SessionEndedError();
     if (!isPlainObject(answer.body)) throw new Error('The service answered something other than a JSON object');
     return { status: answer.status, body: answer.body };
   }

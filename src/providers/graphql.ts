@@ -197,26 +197,26 @@ export class GraphQLProvider {
     });
   }
 
-  /** getClient, then the query; the client's result comes back unchanged. */
+  /** getClient, then the query; the client's result comes back unchanged. Without `variables` the request carries none. */
   async query<Data = Record<string, unknown>>(
     context: UiPort | undefined,
     document: DocumentInput<Data, AnyVariables>,
-    variables: AnyVariables = {},
+    variables?: AnyVariables,
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
-    return client.query<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
+    return client.query<Data, AnyVariables>(document, variables ?? {}, inWrittenOrder(variables)).toPromise();
   }
 
   /** `keepalive`: the request may outlive the page (a save sent while the app is being closed). */
   async mutate<Data = Record<string, unknown>>(
     context: UiPort | undefined,
     document: DocumentInput<Data, AnyVariables>,
-    variables: AnyVariables = {},
+    variables?: AnyVariables,
     opts: { keepalive?: boolean } = {},
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
     const extra = opts.keepalive ? { keepalive: true } : undefined;
-    return client.mutation<Data, AnyVariables>(document, variables, inWrittenOrder(variables, extra)).toPromise();
+    return client.mutation<Data, AnyVariables>(document, variables ?? {}, inWrittenOrder(variables, extra)).toPromise();
   }
 }
 
@@ -225,12 +225,12 @@ export class GraphQLProvider {
  * maps must reach the backend in the order the app wrote them, so the body is written again from the
  * operation's own variables.
  */
-export function inWrittenOrder(variables: AnyVariables, extra?: RequestInit): Partial<OperationContext> {
+export function inWrittenOrder(variables: AnyVariables | undefined, extra?: RequestInit): Partial<OperationContext> {
   return {
     fetch: (input: RequestInfo | URL, init?: RequestInit) => {
       if (typeof init?.body !== 'string') return fetch(input, extra ? { ...init, ...extra } : init);
-      const body = JSON.parse(init.body) as Record<string, unknown>;
-      return fetch(input, { ...init, ...extra, body: JSON.stringify({ ...body, variables }) });
+      const { variables: _sorted, ...body } = JSON.parse(init.body) as Record<string, unknown>;
+      return fetch(input, { ...init, ...extra, body: JSON.stringify(variables === undefined ? body : { ...body, variables }) });
     },
   };
 }

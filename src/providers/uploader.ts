@@ -19,6 +19,6 @@ export class UploaderProvider {
 
   /** Nothing is sent when the token cannot be renewed (the user has just been signed out). */
   uploadImage(context: UiPort | undefined, body: UploadBody): Promise<RestResponse> {
-    return restRequest('POST', 'uploader/upload', { body, context, store: this.store, requireToken: true });
+    return restRequest('POST', 'uploader/upload', { body, context, store: this.store, failWhenSignedOut: true });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RestError, SignedOutError } from '../../providers/accountability';
+import { RestError } from '../../providers/accountability';
+import { SessionEndedError } from '../../providers/shared';
 import { AddPartnerController, cleanAddress, type AddPartnerDeps } from './addPartnerController';
 import { fakeUi } from './fakeUi.test-util';
 
@@ -104,7 +105,7 @@ describe('add-partner sheet', () => {
 
   it('a sign-out on the way is handed to the screen, which stays silent about it', async () => {
     const { controller, provider, closeSheet, ui } = setup('partners');
-    const error = new SignedOutError();
+    const error = new SessionEndedError();
     provider.findPartner.mockRejectedValueOnce(error);
     await controller.submit('sam@example.com', closeSheet);
     expect(ui.showFailure).toHaveBeenCalledWith(error);

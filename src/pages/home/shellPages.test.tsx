@@ -13,10 +13,9 @@ describe('shell page builder', () => {
   });
 
   it.each([
-    [2, 'PRAYER', 'This page is coming soon.'],
     [7, 'Velmora', ''],
     [-1, 'Velmora', ''],
-  ])('position %s shows a page titled %j with the body %j', async (position, title, body) => {
+  ])('a position outside the table (%s) shows a page titled %j with the body %j', async (position, title, body) => {
     const Page = shellPageFor(position);
     render(
       <Suspense fallback={null}>
