@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { IonModal } from '../ionic';
 import { Observable } from '../lib/observable';
+import { registerDialog } from './dialogStack';
 
 /** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */
 export interface ResultPageProps<R> {
@@ -13,6 +14,8 @@ interface Presented {
   props: Record<string, unknown>;
   sheet: boolean;
   resolve(value: unknown): void;
+  /** Takes it off the dialog stack. */
+  unregister(): void;
 }
 
 /** The pages open for a result, oldest first. */
@@ -23,15 +26,18 @@ class ModalStack extends Observable<Presented[]> {
     super([]);
   }
 
-  open(item: Omit<Presented, 'id'>): number {
+  open(item: Omit<Presented, 'id' | 'unregister'>): number {
     const id = ++this.seq;
-    this.set([...this.current, { ...item, id }]);
+    // On the dialog stack, so closeDialog closes it when it is the topmost dialog or sheet.
+    const unregister = registerDialog({ close: () => this.finish(id, undefined) });
+    this.set([...this.current, { ...item, id, unregister }]);
     return id;
   }
 
   finish(id: number, value: unknown): void {
     const item = this.current.find((i) => i.id === id);
     if (!item) return;
+    item.unregister();
     this.set(this.current.filter((i) => i.id !== id));
     item.resolve(value);
   }
