@@ -41,3 +41,20 @@ export function firstRoute(store: KeyValueStore): 'home' | 'auth' {
   const token = store.getItem('access-token');
   return token !== null && token !== '' ? 'home' : 'auth';
 }
+
+// Development gallery pages open as they are, signed in or not.
+const DEV_PAGE = /^\/dev\//;
+const PATHS_OF: Record<'home' | 'auth', RegExp> = {
+  home: /^\/home(\/[^/]+)?\/?$/,
+  auth: /^\/(auth|login|register)\/?$/,
+};
+
+/**
+ * The first route holds whatever address the app is opened at: without a token every page of the
+ * shell (and any other address) starts at sign-in, with one the signed-out pages start at the shell.
+ * Gives the path to replace the address with, or null to keep it.
+ */
+export function startPath(pathname: string, route: 'home' | 'auth'): string | null {
+  if (DEV_PAGE.test(pathname) || PATHS_OF[route].test(pathname)) return null;
+  return route === 'home' ? '/home' : '/auth';
+}

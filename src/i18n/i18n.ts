@@ -83,11 +83,4 @@ export async function setCurrentLocale(locale: LocaleParts, instance: I18n = i18
   await savedLocaleFile().write(tag).catch(() => undefined);
 }
 
-/** Loads a locale's texts without making it current (the stored "language" rule). */
-export async function showLocaleTexts(locale: LocaleParts, instance: I18n = i18next): Promise<void> {
-  const tag = localeTag(locale);
-  await ensureLoaded(instance, tag);
-  if (instance.language !== tag) await instance.changeLanguage(tag);
-}
-
 export { i18next };
