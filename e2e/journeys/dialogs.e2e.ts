@@ -48,7 +48,7 @@ describe('dialogs and sheets opened over each other', () => {
     const { page } = j;
     await page.goto(`${j.appUrl}/dev/dialogs`);
     await page.getByTestId('open-sheet').click();
-    const sheet = page.getByRole('dialog', { name: 'Prayer request' });
+    const sheet = page.locator('.bottom-sheet[aria-label="Prayer request"]');
     await sheet.getByRole('button', { name: 'Delete' }).click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'This cannot be undone' });
     await confirm.getByRole('button', { name: 'Yes' }).click();

@@ -13,6 +13,8 @@ interface Presented {
   Page: ComponentType<any>;
   props: Record<string, unknown>;
   sheet: boolean;
+  /** The accessible name of the sheet or modal; taken from the page's title when not given. */
+  label?: string;
   resolve(value: unknown): void;
   /** Takes it off the dialog stack. */
   unregister(): void;
@@ -52,11 +54,25 @@ export const modalStack = new ModalStack();
 export function presentForResult<R, P extends object = object>(
   Page: ComponentType<P & ResultPageProps<R>>,
   props: P,
-  opts: { sheet?: boolean } = {},
+  opts: { sheet?: boolean; label?: string } = {},
 ): Promise<R | undefined> {
   return new Promise((resolve) => {
-    modalStack.open({ Page, props: props as Record<string, unknown>, sheet: opts.sheet ?? false, resolve: resolve as (v: unknown) => void });
+    modalStack.open({ Page, props: props as Record<string, unknown>, sheet: opts.sheet ?? false, label: opts.label, resolve: resolve as (v: unknown) => void });
   });
+}
+
+/**
+ * Gives an opened modal the accessible name of the page inside it (its toolbar title, first
+ * heading or labelled dialog), unless it has a name already.
+ */
+export function nameModalFromContent(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  const wrapper = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!wrapper || wrapper.hasAttribute('aria-label')) return;
+  const labelled = modal.querySelector('[role="dialog"][aria-label]');
+  const heading = modal.querySelector('ion-title, h1, h2, h3, [role="heading"]');
+  const name = labelled?.getAttribute('aria-label') ?? heading?.textContent?.trim();
+  if (name) wrapper.setAttribute('aria-label', name);
 }
 
 /** Renders the pages opened with presentForResult, newest on top. */
@@ -74,6 +90,9 @@ export function ModalHost() {
           <IonModal
             key={item.id}
             isOpen
+            {...(item.label ? { 'aria-label': item.label } : {})}
+            onWillPresent={(e) => nameModalFromContent(e.target)}
+            onDidPresent={(e) => nameModalFromContent(e.target)}
             // Dismissed by the user (swipe, backdrop, Escape, back): let the modal commit its own
             // closed state before it leaves the tree; unmounting it in the same pass throws in React.
             onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}

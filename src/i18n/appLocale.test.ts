@@ -33,6 +33,8 @@ describe('applying the locale rule at start', () => {
     expect(`${locale.languageCode}_${locale.countryCode}`).toBe(chosen);
     expect(currentLocale(instance)).toEqual(parseLocale(layerAfter));
     expect(instance.t('menu.item1')).toBe(`home ${layerAfter}`);
+    // The page says which language its texts are in.
+    expect(document.documentElement.lang).toBe(layerAfter.replace('_', '-'));
     expect(store.getItem('language')).toBe(languageAfter);
     expect(saved.text).toBe(savedAfter);
   });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { IonModal } from '../../ionic';
 import { useOpenDialog } from '../../app/dialogStack';
@@ -127,6 +128,7 @@ export function VelmoraQuestionsSheet({ sheet, onClosed }: { sheet: NormalAnswer
       ref={modal}
       isOpen
       className="velmora-answer-modal"
+      aria-label={i18next.t('velmora.answer')}
       initialBreakpoint={breakpoint}
       breakpoints={[0, breakpoint]}
       handle={false}

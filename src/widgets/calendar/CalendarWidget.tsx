@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -119,6 +119,7 @@ function MonthCalendar({
   const names = useMemo(() => weekdayNames(locale, firstWeekday), [locale, firstWeekday]);
   const cells = useMemo(() => monthCells(month, firstWeekday), [month, firstWeekday]);
   const today = controller.today();
+  const titleId = useId();
 
   return (
     <div className="month-calendar" data-testid="month-calendar">
@@ -126,46 +127,60 @@ function MonthCalendar({
         <IonButton fill="clear" onClick={() => setMonth((m) => shiftMonth(m, -1))} aria-label={t('calendar.previous-month')} data-testid="calendar-previous">
           <IonIcon slot="icon-only" icon={chevronBack} className="accent-icon" />
         </IonButton>
-        <h2 className="month-calendar__title" data-testid="calendar-month">
+        <h2 className="month-calendar__title" id={titleId} data-testid="calendar-month">
           {monthTitle(month, locale)}
         </h2>
         <IonButton fill="clear" onClick={() => setMonth((m) => shiftMonth(m, 1))} aria-label={t('calendar.next-month')} data-testid="calendar-next">
           <IonIcon slot="icon-only" icon={chevronForward} className="accent-icon" />
         </IonButton>
       </div>
-      <div className="month-calendar__grid" role="grid">
-        {names.map((name, i) => (
-          <div key={`w${i}`} className="month-calendar__weekday" role="columnheader">
-            {name}
+      <div className="month-calendar__grid" role="grid" aria-labelledby={titleId}>
+        {/* Rows only group the cells for assistive technology; the grid lays the cells out. */}
+        <div className="month-calendar__row" role="row">
+          {names.map((name, i) => (
+            <div key={`w${i}`} className="month-calendar__weekday" role="columnheader">
+              {name}
+            </div>
+          ))}
+        </div>
+        {weeks(cells).map((week, w) => (
+          <div key={`r${w}`} className="month-calendar__row" role="row">
+            {week.map((day, i) => {
+              if (!day) return <div key={`e${w}-${i}`} className="month-calendar__cell month-calendar__cell--empty" role="gridcell" />;
+              const mark = controller.mark(day);
+              const classes = ['month-calendar__cell'];
+              if (day === selected) classes.push('is-selected');
+              if (day === today) classes.push('is-today');
+              return (
+                <button
+                  key={day}
+                  type="button"
+                  role="gridcell"
+                  className={classes.join(' ')}
+                  data-day={day}
+                  data-mark={mark}
+                  aria-label={dayLabel(day, locale)}
+                  aria-selected={day === selected}
+                  onClick={() => onPress(day)}
+                >
+                  <span className="month-calendar__day" style={mark === 'future' ? undefined : { background: DAY_MARK_COLOURS[mark], color: '#fff' }}>
+                    {Number(day.slice(8))}
+                  </span>
+                </button>
+              );
+            })}
           </div>
         ))}
-        {cells.map((day, i) => {
-          if (!day) return <div key={`e${i}`} className="month-calendar__cell month-calendar__cell--empty" />;
-          const mark = controller.mark(day);
-          const classes = ['month-calendar__cell'];
-          if (day === selected) classes.push('is-selected');
-          if (day === today) classes.push('is-today');
-          return (
-            <button
-              key={day}
-              type="button"
-              role="gridcell"
-              className={classes.join(' ')}
-              data-day={day}
-              data-mark={mark}
-              aria-label={dayLabel(day, locale)}
-              aria-selected={day === selected}
-              onClick={() => onPress(day)}
-            >
-              <span className="month-calendar__day" style={mark === 'future' ? undefined : { background: DAY_MARK_COLOURS[mark], color: '#fff' }}>
-                {Number(day.slice(8))}
-              </span>
-            </button>
-          );
-        })}
       </div>
     </div>
   );
+}
+
+/** The month's cells a week at a time. */
+function weeks<T>(cells: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+  return rows;
 }
 
 /** Opens the calendar over the current screen; resolves with the chosen day, or undefined on back. */

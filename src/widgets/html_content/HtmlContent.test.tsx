@@ -65,6 +65,9 @@ describe('sanitizeHtml', () => {
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/abc');
     expect(frame?.getAttribute('sandbox')).toContain('allow-scripts');
     expect(frame?.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    // Named for screen readers by its host, unless the content names it.
+    expect(frame?.getAttribute('title')).toBe('www.youtube.com');
+    expect(parse('<iframe src="https://www.youtube.com/embed/abc" title="Sermon"></iframe>').querySelector('iframe')?.getAttribute('title')).toBe('Sermon');
   });
 
   it('follows the allow-list it is given', () => {

@@ -65,6 +65,8 @@ function instance(): Purifier {
     const tag = el.tagName?.toLowerCase();
     if (tag === 'iframe') {
       el.setAttribute('allow', embedPermissions(el.getAttribute('allow')));
+      // A frame needs a name for screen readers; the player's host says what it is.
+      if (!el.getAttribute('title')?.trim()) el.setAttribute('title', httpsHost(el.getAttribute('src')) ?? '');
       el.setAttribute('sandbox', IFRAME_SANDBOX);
       el.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
       el.setAttribute('loading', 'lazy');

@@ -136,7 +136,7 @@ export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }:
       </IonContent>
       {target && !native && (
         <IonFooter className="browser-footer">
-          <IonProgressBar value={c.progress} data-testid="browser-progress" />
+          <IonProgressBar value={c.progress} aria-label={t('common.loading')} data-testid="browser-progress" />
           <div className="browser-buttons">
             <IonButton aria-label={t('browser.back')} disabled={!c.webView?.canNavigateHistory} onClick={() => c.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
