@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
@@ -6,6 +7,49 @@ import { serveApp } from './staticServer';
 
 export const PHONE = { width: 390, height: 844 };
 export const SCREENSHOTS = join(process.cwd(), 'e2e', 'screenshots');
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Colours the app's design sets on purpose (the calendar's day states, the reader's author line):
+ * their contrast is accepted as it is; every other rule applies to them.
+ */
+const ACCEPTED_CONTRAST = ['.month-calendar__day', '[data-testid="reader-author"]'];
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** Runs axe-core over the page as it is; serious and critical violations fail the journey. */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async (accepted) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const all = result.violations as Array<{ id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[]; html: string; failureSummary?: string }> }>;
+    return all
+      .map((v) => ({
+        ...v,
+        nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !accepted.some((sel) => document.querySelector(String(n.target[0]))?.closest(sel))) : v.nodes,
+      }))
+      .filter((v) => v.nodes.length > 0);
+  }, ACCEPTED_CONTRAST);
+  const serious = (violations as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (serious.length === 0) return;
+  const report = serious
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.html.slice(0, 200)}`).join('\n')}`)
+    .join('\n');
+  throw new Error(`Accessibility violations on screen "${name}":\n${report}`);
+}
 
 export interface Backend {
   url: string;
@@ -27,7 +71,7 @@ export interface Journey {
   page: Page;
   appUrl: string;
   backend: Backend | null;
-  /** Saves a phone-sized screenshot under e2e/screenshots/. */
+  /** Saves a phone-sized screenshot under e2e/screenshots/ and checks the screen with axe-core. */
   screenshot(name: string): Promise<string>;
   /** A fresh browser profile (a new install), same backend. */
   newContext(): Promise<{ context: BrowserContext; page: Page }>;
@@ -70,6 +114,7 @@ export async function startJourney(opts: { backend?: Record<string, unknown>; ti
     async screenshot(name) {
       const path = join(SCREENSHOTS, `${name}.png`);
       await page.screenshot({ path });
+      await checkAccessibility(page, name);
       return path;
     },
     newContext: makeContext,

@@ -3,7 +3,7 @@ import { setupIonicReact } from './ionic';
 import './theme/app.css';
 import { storage } from './platform/keyValueStore';
 import { offlineBox } from './platform/offlineBox';
-import { _onLoadHive, _onLoadVariables, firstRoute } from './app/startup';
+import { _onLoadHive, _onLoadVariables, firstRoute, startPath } from './app/startup';
 import { initI18n } from './i18n/i18n';
 import { applyLocaleRule } from './i18n/appLocale';
 import { themeHolder, startupTheme } from './app/theme';
@@ -19,7 +19,10 @@ export async function main(): Promise<void> {
   themeHolder().setTheme(startupTheme());
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp initialRoute={firstRoute(storage())} />);
+  const route = firstRoute(storage());
+  const start = startPath(window.location.pathname, route);
+  if (start) window.history.replaceState(null, '', start);
+  createRoot(root).render(<MyApp initialRoute={route} />);
   // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit.
   void import('./platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined);
 }

@@ -131,6 +131,8 @@ describe('sign-in and registration', () => {
     await dialog.locator('input').fill(' New@Example.com ');
     await j.screenshot('resend-dialog');
     await dialog.locator('button', { hasText: 'Send' }).click();
+    // The resend dialog closes as the answer comes; its message shows once it has gone.
+    await expect.poll(() => page.locator('ion-alert.resend-dialog:not(.overlay-hidden)').count()).toBe(0);
     expect(await alertText(page)).toEqual({ header: 'Done', message: 'We sent you a new confirmation code. Check your e-mail.' });
     await pressAlertButton(page, 'OK');
     await expect.poll(() => page.locator('ion-alert.resend-dialog:not(.overlay-hidden)').count()).toBe(0);
@@ -139,6 +141,8 @@ describe('sign-in and registration', () => {
     await dialog.locator('.alert-wrapper').waitFor();
     await dialog.locator('input').fill('demo@example.com');
     await dialog.locator('button', { hasText: 'Send' }).click();
+    // The resend dialog closes as the answer comes; its message shows once it has gone.
+    await expect.poll(() => page.locator('ion-alert.resend-dialog:not(.overlay-hidden)').count()).toBe(0);
     expect(await alertText(page)).toEqual({ header: 'Done', message: expect.stringContaining('reset your password') });
     await pressAlertButton(page, 'OK');
   });

@@ -24,4 +24,13 @@ describe('first start', () => {
     expect(after.cleanOffline).toBe(true);
     await j.screenshot('startup-auth');
   });
+
+  it('opens a page of the shell without a token at sign-in', async () => {
+    const { context, page } = await j.newContext();
+    await page.goto(`${j.appUrl}/home/1`);
+    await page.getByTestId('auth-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SCREENSHOTS, startJourney, type Journey } from '../harness';
+import { SCREENSHOTS, checkAccessibility, startJourney, type Journey } from '../harness';
 import { writeSettings } from '../settings';
 import { signIn as signInThroughPage } from './authHelpers';
 
@@ -242,6 +242,7 @@ describe('daily devotional', () => {
       expect(await error.innerText()).toContain('not on this device yet');
       await settle(page);
       await page.screenshot({ path: join(SCREENSHOTS, 'velmora-offline-empty.png') });
+      await checkAccessibility(page, 'velmora-offline-empty');
       await page.evaluate(() => localStorage.removeItem('velmora.fakeOffline'));
       // Once connected, the retry loads the day.
       await page.getByTestId('retry').click();

@@ -20,6 +20,7 @@ const InAppBrowserScreen = lazy(() => import('../widgets/inappbrowser/InAppBrows
 // The question gallery is for development and the browser journeys, not for the shipped app.
 const PREVIEW_PAGES = import.meta.env.DEV || import.meta.env.VITE_PREVIEW_PAGES === '1';
 const QuestionsPreview = PREVIEW_PAGES ? lazy(() => import('../widgets/questions_builder/QuestionsPreview')) : null;
+const DialogsPreview = PREVIEW_PAGES ? lazy(() => import('../widgets/confirmation/DialogsPreview')) : null;
 
 export const ROUTE_PATHS: Record<RouteName, string> = {
   auth: '/auth',
@@ -92,6 +93,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
                 <Route path="/browser" element={<InAppBrowserScreen />} />
                 {prayerRoutes}
                 {QuestionsPreview && <Route path="/dev/questions" element={<QuestionsPreview />} />}
+                {DialogsPreview && <Route path="/dev/dialogs" element={<DialogsPreview />} />}
                 <Route path="*" element={<Navigate to={ROUTE_PATHS[initialRoute]} replace />} />
               </Routes>
             </IonRouterOutlet>

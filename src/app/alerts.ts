@@ -10,7 +10,7 @@ export interface PendingAlert {
   done: () => void;
 }
 
-/** Queue of dialogs waiting to be shown; the host shows the first one. */
+/** The open dialogs, oldest first; the host shows them all, the newest on top. */
 export class AlertQueue extends Observable<PendingAlert[]> {
   private seq = 0;
 

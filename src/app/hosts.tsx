@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { IonSpinner, useIonAlert } from '../ionic';
 import { overlayStore } from './overlay';
-import { alertQueue } from './alerts';
+import { alertQueue, type PendingAlert } from './alerts';
 
 /** The loading overlay: black mask at half opacity over the whole screen, taking every tap. */
 export function OverlayHost() {
@@ -18,34 +18,45 @@ export function OverlayHost() {
 }
 
 /**
- * Shows queued dialogs one at a time. They are presented through Ionic's controller, outside the
- * React tree: an inline alert unmounted after its dismissal throws in React and takes the app down.
+ * Shows every open dialog, each above the ones opened before it, so a dialog opened from another
+ * one's button shows on top. They are presented through Ionic's controller, outside the React
+ * tree: an inline alert unmounted after its dismissal throws in React and takes the app down.
  */
 export function AlertHost() {
   const items = useSyncExternalStore(alertQueue.subscribe, alertQueue.getSnapshot);
-  const first = items[0];
+  return (
+    <>
+      {items.map((item) => (
+        <PresentedAlert key={item.id} item={item} />
+      ))}
+    </>
+  );
+}
+
+/** One dialog on the screen for as long as it is in the list; taken off when it leaves the list. */
+function PresentedAlert({ item }: { item: PendingAlert }) {
   const [present, dismiss] = useIonAlert();
-  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (shown.current !== null && shown.current !== first?.id) {
-      // Closed from outside (closeDialog): take it off the screen.
-      shown.current = null;
-      void dismiss();
-    }
-    if (!first || shown.current === first.id) return;
-    const id = first.id;
-    shown.current = id;
+    let removed = false;
+    let dismissed = false;
     void present({
-      header: first.title,
-      message: first.message,
-      cssClass: (first as { cssClass?: string }).cssClass,
-      backdropDismiss: first.dismissible,
-      buttons: first.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.handler?.() })),
+      header: item.title,
+      message: item.message,
+      cssClass: (item as { cssClass?: string }).cssClass,
+      backdropDismiss: item.dismissible,
+      buttons: item.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.handler?.() })),
       onDidDismiss: () => {
-        if (shown.current === id) shown.current = null;
-        alertQueue.close(id);
+        dismissed = true;
+        alertQueue.close(item.id);
       },
+    }).then(() => {
+      // Closed from outside (closeDialog) while it was being created.
+      if (removed && !dismissed) void dismiss();
     });
-  }, [first, present, dismiss]);
+    return () => {
+      removed = true;
+      if (!dismissed) void dismiss();
+    };
+  }, [item, present, dismiss]);
   return null;
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { IonModal } from '../ionic';
 import { Observable } from '../lib/observable';
+import { registerDialog } from './dialogStack';
 import './dialog.css';
 
 /** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */
@@ -14,7 +15,11 @@ interface Presented {
   props: Record<string, unknown>;
   sheet: boolean;
   dialog: boolean;
+  /** The accessible name of the sheet or modal; taken from the page's title when not given. */
+  label?: string;
   resolve(value: unknown): void;
+  /** Takes it off the dialog stack. */
+  unregister(): void;
 }
 
 /** The pages open for a result, oldest first. */
@@ -25,9 +30,11 @@ class ModalStack extends Observable<Presented[]> {
     super([]);
   }
 
-  open(item: Omit<Presented, 'id'>): number {
+  open(item: Omit<Presented, 'id' | 'unregister'>): number {
     const id = ++this.seq;
-    this.set([...this.current, { ...item, id }]);
+    // On the dialog stack, so closeDialog closes it when it is the topmost dialog or sheet.
+    const unregister = registerDialog({ close: () => this.finish(id, undefined) });
+    this.set([...this.current, { ...item, id, unregister }]);
     return id;
   }
 
@@ -39,6 +46,7 @@ class ModalStack extends Observable<Presented[]> {
   finish(id: number, value: unknown): void {
     const item = this.current.find((i) => i.id === id);
     if (!item) return;
+    item.unregister();
     this.set(this.current.filter((i) => i.id !== id));
     item.resolve(value);
   }
@@ -49,12 +57,12 @@ export const modalStack = new ModalStack();
 /**
  * Opens a page full screen over whatever is showing (a sheet too) and resolves with the value it
  * closes with, or `undefined` when the user goes back. `sheet`: a bottom sheet; `dialog`: a centred
- * dialog sized to its content that a tap outside does not close.
+ * dialog sized to its content that a tap outside does not close; `label`: its accessible name.
  */
 export function presentForResult<R, P extends object = object>(
   Page: ComponentType<P & ResultPageProps<R>>,
   props: P,
-  opts: { sheet?: boolean; dialog?: boolean } = {},
+  opts: { sheet?: boolean; dialog?: boolean; label?: string } = {},
 ): Promise<R | undefined> {
   return new Promise((resolve) => {
     modalStack.open({
@@ -62,9 +70,24 @@ export function presentForResult<R, P extends object = object>(
       props: props as Record<string, unknown>,
       sheet: opts.sheet ?? false,
       dialog: !opts.sheet && (opts.dialog ?? false),
+      label: opts.label,
       resolve: resolve as (v: unknown) => void,
     });
   });
+}
+
+/**
+ * Gives an opened modal the accessible name of the page inside it (its toolbar title, first
+ * heading or labelled dialog), unless it has a name already.
+ */
+export function nameModalFromContent(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  const wrapper = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!wrapper || wrapper.hasAttribute('aria-label')) return;
+  const labelled = modal.querySelector('[role="dialog"][aria-label]');
+  const heading = modal.querySelector('ion-title, h1, h2, h3, [role="heading"]');
+  const name = labelled?.getAttribute('aria-label') ?? heading?.textContent?.trim();
+  if (name) wrapper.setAttribute('aria-label', name);
 }
 
 /** Renders the pages opened with presentForResult, newest on top. */
@@ -82,6 +105,9 @@ export function ModalHost() {
           <IonModal
             key={item.id}
             isOpen
+            {...(item.label ? { 'aria-label': item.label } : {})}
+            onWillPresent={(e) => nameModalFromContent(e.target)}
+            onDidPresent={(e) => nameModalFromContent(e.target)}
             // Dismissed by the user (swipe, backdrop, Escape, back): let the modal commit its own
             // closed state before it leaves the tree; unmounting it in the same pass throws in React.
             onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}

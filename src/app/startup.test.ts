@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { OfflineBox, memoryBox } from '../platform/offlineBox';
-import { _onLoadHive, _onLoadVariables, firstRoute } from './startup';
+import { _onLoadHive, _onLoadVariables, firstRoute, startPath } from './startup';
 import { startupTheme } from './theme';
 
 async function boot(fileText: string | null, boxData: Record<string, unknown> = {}) {
@@ -79,5 +79,25 @@ describe('start-up', () => {
     expect(startupTheme(true).brightness).toBe('dark');
     expect(startupTheme(true).appBarTitle).toEqual({ size: 17, family: 'Montserrat', weight: 700, centred: true });
     expect(startupTheme(null).primary).toBe('#D1E3EF');
+  });
+});
+
+describe('the address the app opens at', () => {
+  it.each([
+    // path, first route, path to start at (null: kept)
+    ['/home/1', 'auth', '/auth'],
+    ['/home', 'auth', '/auth'],
+    ['/browser', 'auth', '/auth'],
+    ['/', 'auth', '/auth'],
+    ['/somewhere', 'auth', '/auth'],
+    ['/login', 'auth', null],
+    ['/register', 'auth', null],
+    ['/auth', 'auth', null],
+    ['/login', 'home', null],
+    ['/home/2', 'home', null],
+    ['/home', 'home', null],
+    ['/dev/questions', 'auth', null],
+  ] as const)('%s with first route %s', (path, route, expected) => {
+    expect(startPath(path, route)).toBe(expected);
   });
 });

@@ -41,3 +41,18 @@ export function firstRoute(store: KeyValueStore): 'home' | 'auth' {
   const token = store.getItem('access-token');
   return token !== null && token !== '' ? 'home' : 'auth';
 }
+
+// Development gallery pages open as they are, signed in or not.
+const DEV_PAGE = /^\/dev\//;
+const SIGNED_OUT_PAGE = /^\/(auth|login|register)\/?$/;
+
+/**
+ * The first route holds whatever address the app is opened at: without a token, every page but
+ * the signed-out ones (the shell's pages included) starts at sign-in. With a token the address is
+ * kept (an unknown one leads to the first route through the router's fallback). Gives the path to
+ * replace the address with, or null to keep it.
+ */
+export function startPath(pathname: string, route: 'home' | 'auth'): string | null {
+  if (route === 'home' || DEV_PAGE.test(pathname) || SIGNED_OUT_PAGE.test(pathname)) return null;
+  return '/auth';
+}

@@ -20,19 +20,21 @@ async function start(savedLocale: string | null, language: unknown) {
 }
 
 describe('applying the locale rule at start', () => {
-  const cases: Array<[string, string | null, unknown, string, string, unknown, string | null]> = [
-    // name, saved locale, stored "language", proposal, chosen, "language" afterwards, saved locale afterwards
-    ['a match becomes the saved locale', null, undefined, 'pt_BR', 'pt_BR', null, 'pt_BR'],
-    ['a hyphenated value is deleted and the proposal matched', null, 'pt-BR', 'fr_FR', 'fr_FR', null, 'fr_FR'],
-    ['a stored value wins without touching the saved locale', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'es_ES', 'pt_BR'],
-    ['no match falls back without saving', null, undefined, 'de_DE', 'en_US', null, null],
+  const cases: Array<[string, string | null, unknown, string, string, string, unknown, string | null]> = [
+    // name, saved locale, stored "language", proposal, chosen, the layer's locale afterwards, "language" afterwards, saved locale afterwards
+    ['a match becomes the saved locale', null, undefined, 'pt_BR', 'pt_BR', 'pt_BR', null, 'pt_BR'],
+    ['a hyphenated value is deleted and the proposal matched', null, 'pt-BR', 'fr_FR', 'fr_FR', 'fr_FR', null, 'fr_FR'],
+    ['a stored value is chosen while the layer keeps its locale', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'pt_BR'],
+    ['no match falls back to en_US while the layer keeps its locale', 'fr_FR', undefined, 'de_DE', 'en_US', 'fr_FR', null, 'fr_FR'],
   ];
-  it.each(cases)('%s', async (_name, savedLocale, language, proposal, chosen, languageAfter, savedAfter) => {
+  it.each(cases)('%s', async (_name, savedLocale, language, proposal, chosen, layerAfter, languageAfter, savedAfter) => {
     const { saved, instance, store } = await start(savedLocale, language);
     const locale = await applyLocaleRule(store, parseLocale(proposal), instance);
     expect(`${locale.languageCode}_${locale.countryCode}`).toBe(chosen);
-    expect(currentLocale(instance)).toEqual(parseLocale(chosen));
-    expect(instance.t('menu.item1')).toBe(`home ${chosen}`);
+    expect(currentLocale(instance)).toEqual(parseLocale(layerAfter));
+    expect(instance.t('menu.item1')).toBe(`home ${layerAfter}`);
+    // The page says which language its texts are in.
+    expect(document.documentElement.lang).toBe(layerAfter.replace('_', '-'));
     expect(store.getItem('language')).toBe(languageAfter);
     expect(saved.text).toBe(savedAfter);
   });

@@ -1,11 +1,13 @@
 import type { i18n as I18n } from 'i18next';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { currentLocale, i18next, setCurrentLocale, showLocaleTexts } from './i18n';
+import { currentLocale, i18next, setCurrentLocale } from './i18n';
 import { resolveLocale, type LocaleParts } from './localeRule';
 
 /**
  * The app's locale-resolution step: applies the rule to the stored "language" and the
- * localisation layer's proposal, and returns the locale the app runs in.
+ * localisation layer's proposal, and returns the locale the app runs in. Only a match of the
+ * proposal becomes the localisation layer's current locale; a stored "language" and the en_US
+ * fallback are returned while the layer keeps the locale it has.
  */
 export async function applyLocaleRule(
   store: KeyValueStore,
@@ -15,7 +17,6 @@ export async function applyLocaleRule(
   const decision = resolveLocale(store.getItem('language'), proposed);
   if (decision.deleteStored) void store.deleteItem('language');
   if (decision.setCurrent) await setCurrentLocale(decision.locale, instance);
-  else await showLocaleTexts(decision.locale, instance);
   return decision.locale;
 }
 

@@ -37,6 +37,7 @@ export async function initI18n(
   const device = deviceLocale();
   const start = saved && (SUPPORTED_LOCALES as readonly string[]).includes(saved) ? saved : device ? localeTag(device) : FALLBACK_LOCALE;
   loaders.set(instance, loader);
+  followWithPageLanguage(instance);
   await instance.use(initReactI18next).init({
     lng: start,
     fallbackLng: FALLBACK_LOCALE,
@@ -55,6 +56,14 @@ export async function initI18n(
 }
 
 const loaders = new WeakMap<I18n, TranslationLoader>();
+
+/** The page's language (`<html lang>`) is that of the texts shown: "pt-BR" while pt_BR is current. */
+function followWithPageLanguage(instance: I18n): void {
+  if (typeof document === 'undefined') return;
+  instance.on('languageChanged', (lng: string) => {
+    if (lng) document.documentElement.lang = lng.replace('_', '-');
+  });
+}
 
 async function ensureLoaded(instance: I18n, locale: string): Promise<void> {
   if (!(SUPPORTED_LOCALES as readonly string[]).includes(locale) || instance.hasResourceBundle(locale, 'translation')) return;
@@ -81,13 +90,6 @@ export async function setCurrentLocale(locale: LocaleParts, instance: I18n = i18
   await ensureLoaded(instance, tag);
   await instance.changeLanguage(tag);
   await savedLocaleFile().write(tag).catch(() => undefined);
-}
-
-/** Loads a locale's texts without making it current (the stored "language" rule). */
-export async function showLocaleTexts(locale: LocaleParts, instance: I18n = i18next): Promise<void> {
-  const tag = localeTag(locale);
-  await ensureLoaded(instance, tag);
-  if (instance.language !== tag) await instance.changeLanguage(tag);
 }
 
 export { i18next };

@@ -25,6 +25,7 @@ export function CountryPicker({ selected, close }: { selected: string } & Result
         <IonToolbar>
           <IonSearchbar
             data-testid="country-search"
+            aria-label={t('auth.search-country')}
             placeholder={t('auth.search-country')}
             value={search}
             debounce={0}

@@ -325,6 +325,7 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
       <IonModal
         isOpen={choiceOpen}
         className="velmora-choice"
+        aria-label={t('payment.choose-option-title')}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => setChoiceOpen(false)}

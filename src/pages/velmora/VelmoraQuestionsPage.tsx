@@ -1,5 +1,7 @@
+import i18next from 'i18next';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { IonModal } from '../../ionic';
+import { useOpenDialog } from '../../app/dialogStack';
 import { useTranslation } from 'react-i18next';
 import { unfocus } from '../../widgets/confirmation';
 import type { NormalAnswerSheet, NormalTexts } from './velmoraController';
@@ -107,6 +109,8 @@ export function VelmoraQuestionsSheet({ sheet, onClosed }: { sheet: NormalAnswer
   const modal = useRef<HTMLIonModalElement>(null);
   const [breakpoint] = useState(sheetBreakpoint);
   const closed = useRef(false);
+  // closeDialog closes the sheet when it is on top.
+  useOpenDialog(true, () => void modal.current?.dismiss());
   const finish = () => {
     if (closed.current) return;
     closed.current = true;
@@ -124,6 +128,7 @@ export function VelmoraQuestionsSheet({ sheet, onClosed }: { sheet: NormalAnswer
       ref={modal}
       isOpen
       className="velmora-answer-modal"
+      aria-label={i18next.t('velmora.answer')}
       initialBreakpoint={breakpoint}
       breakpoints={[0, breakpoint]}
       handle={false}

@@ -1,4 +1,5 @@
 import { useIonActionSheet, useIonToast } from '../../ionic';
+import { registerDialog } from '../../widgets/confirmation';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { deviceShare, type ShareRequest, type ShareService } from '../../platform/share';
@@ -99,7 +100,10 @@ export function useNormalShareDialog(service?: ShareService) {
   const [present, dismiss] = useIonActionSheet();
   const share = useShareText(service);
   return (row: DevotionalRow, normalAnswer: AnswerRow | null) => {
+    // On the dialog stack while it shows, so closeDialog closes it when it is on top.
+    const unregister = registerDialog({ close: () => void dismiss() });
     void present({
+      onDidDismiss: unregister,
       header: t('velmora.share-question'),
       cssClass: 'velmora-share-sheet',
       buttons: [

@@ -168,7 +168,8 @@ function BookTile({
         />
       </IonItem>
       {open && (
-        <div style={styles.chapters}>
+        // The chapters are an item of the book list of their own, under the book's row.
+        <div style={styles.chapters} role="listitem" aria-label={title}>
           {Array.from({ length: row.chapters }, (_, i) => i + 1).map((chapter) => (
             <button
               key={chapter}

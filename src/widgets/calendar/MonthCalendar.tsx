@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonButton, IonIcon } from '../../ionic';
 import { chevronBack, chevronForward } from 'ionicons/icons';
@@ -26,6 +26,7 @@ export function MonthCalendar({ mark, today, selected, locale, onPress }: MonthC
   const firstWeekday = useMemo(() => firstWeekdayOf(locale), [locale]);
   const names = useMemo(() => weekdayNames(locale, firstWeekday), [locale, firstWeekday]);
   const cells = useMemo(() => monthCells(month, firstWeekday), [month, firstWeekday]);
+  const titleId = useId();
 
   return (
     <div className="month-calendar" data-testid="month-calendar">
@@ -33,42 +34,49 @@ export function MonthCalendar({ mark, today, selected, locale, onPress }: MonthC
         <IonButton fill="clear" onClick={() => setMonth((m) => shiftMonth(m, -1))} aria-label={t('calendar.previous-month')} data-testid="calendar-previous">
           <IonIcon slot="icon-only" icon={chevronBack} className="accent-icon" />
         </IonButton>
-        <h2 className="month-calendar__title" data-testid="calendar-month">
+        <h2 className="month-calendar__title" id={titleId} data-testid="calendar-month">
           {monthTitle(month, locale)}
         </h2>
         <IonButton fill="clear" onClick={() => setMonth((m) => shiftMonth(m, 1))} aria-label={t('calendar.next-month')} data-testid="calendar-next">
           <IonIcon slot="icon-only" icon={chevronForward} className="accent-icon" />
         </IonButton>
       </div>
-      <div className="month-calendar__grid" role="grid">
-        {names.map((name, i) => (
-          <div key={`w${i}`} className="month-calendar__weekday" role="columnheader">
-            {name}
+      <div className="month-calendar__grid" role="grid" aria-labelledby={titleId}>
+        {/* Rows only group the cells for assistive technology; the grid lays the cells out. */}
+        <div className="month-calendar__row" role="row">
+          {names.map((name, i) => (
+            <div key={`w${i}`} className="month-calendar__weekday" role="columnheader">
+              {name}
+            </div>
+          ))}
+        </div>
+        {weeks(cells).map((week, w) => (
+          <div key={`r${w}`} className="month-calendar__row" role="row">
+            {week.map((day, i) => {
+              if (!day) return <div key={`e${w}-${i}`} className="month-calendar__cell month-calendar__cell--empty" role="gridcell" />;
+              const dayMark = mark(day);
+              const classes = ['month-calendar__cell'];
+              if (day === selected) classes.push('is-selected');
+              if (day === today) classes.push('is-today');
+              if (!onPress) classes.push('is-static');
+              const content = (
+                <span className="month-calendar__day" style={dayMark === 'future' ? undefined : { background: DAY_MARK_COLOURS[dayMark], color: '#fff' }}>
+                  {Number(day.slice(8))}
+                </span>
+              );
+              const common = { role: 'gridcell', className: classes.join(' '), 'data-day': day, 'data-mark': dayMark, 'aria-label': dayLabel(day, locale) };
+              return onPress ? (
+                <button key={day} {...common} type="button" aria-selected={day === selected} onClick={() => onPress(day)}>
+                  {content}
+                </button>
+              ) : (
+                <div key={day} {...common}>
+                  {content}
+                </div>
+              );
+            })}
           </div>
         ))}
-        {cells.map((day, i) => {
-          if (!day) return <div key={`e${i}`} className="month-calendar__cell month-calendar__cell--empty" />;
-          const dayMark = mark(day);
-          const classes = ['month-calendar__cell'];
-          if (day === selected) classes.push('is-selected');
-          if (day === today) classes.push('is-today');
-          if (!onPress) classes.push('is-static');
-          const content = (
-            <span className="month-calendar__day" style={dayMark === 'future' ? undefined : { background: DAY_MARK_COLOURS[dayMark], color: '#fff' }}>
-              {Number(day.slice(8))}
-            </span>
-          );
-          const common = { role: 'gridcell', className: classes.join(' '), 'data-day': day, 'data-mark': dayMark, 'aria-label': dayLabel(day, locale) };
-          return onPress ? (
-            <button key={day} {...common} type="button" aria-selected={day === selected} onClick={() => onPress(day)}>
-              {content}
-            </button>
-          ) : (
-            <div key={day} {...common}>
-              {content}
-            </div>
-          );
-        })}
       </div>
     </div>
   );
@@ -93,4 +101,11 @@ function LegendRow({ colour, text }: { colour: string; text: string }) {
       <span>{text}</span>
     </li>
   );
+}
+
+/** The month's cells a week at a time. */
+function weeks<T>(cells: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+  return rows;
 }

@@ -3,6 +3,7 @@ import { alertQueue } from '../../app/alerts';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
 import { overlayStore } from '../../app/overlay';
+import { modalStack, presentForResult } from '../../app/presentForResult';
 import { setupTestI18n } from '../../test/i18n';
 import { closeDialog, confirmation, emptyCallback, openSelectModal, toggleDrawer } from './confirmation';
 
@@ -99,6 +100,54 @@ describe('confirmation dialogs', () => {
     closeDialog(); // nothing open: nothing happens
     expect(overlayStore.getSnapshot().visible).toBe(true);
     overlayStore.hide();
+  });
+});
+
+describe('dialogs opened over each other', () => {
+  beforeAll(async () => {
+    await setupTestI18n('en_US');
+  });
+  afterEach(() => {
+    for (const a of shown()) alertQueue.close(a.id);
+    for (const m of modalStack.getSnapshot()) modalStack.finish(m.id, undefined);
+  });
+
+  it('closeDialog closes the newest first, whether a dialog or a sheet opened for a result', async () => {
+    const Sheet = () => null;
+    let sheetResult: unknown = 'open';
+    void presentForResult(Sheet, {}, { sheet: true }).then((v) => (sheetResult = v));
+    const order: string[] = [];
+    void confirmation.confirmDelete(queuePort(), () => undefined).then(() => order.push('confirmation'));
+    // The confirmation's callback shows a message over it.
+    const [confirm] = shown();
+    void confirmation.messageAlert(queuePort(), 'Done', 'Deleted.', 'OK').then(() => order.push('message'));
+    expect(shown().map((a) => a.id)).toEqual([confirm.id, confirm.id + 1]);
+
+    closeDialog();
+    await flush();
+    expect(order).toEqual(['message']);
+    expect(shown().map((a) => a.id)).toEqual([confirm.id]);
+    expect(modalStack.getSnapshot()).toHaveLength(1);
+
+    closeDialog();
+    await flush();
+    expect(order).toEqual(['message', 'confirmation']);
+    expect(sheetResult).toBe('open');
+
+    closeDialog();
+    await flush();
+    expect(modalStack.getSnapshot()).toHaveLength(0);
+    expect(sheetResult).toBeUndefined();
+  });
+
+  it('a sheet closed by its own page leaves the dialog stack, so closeDialog does not reach past it', async () => {
+    void confirmation.confirmMessage(queuePort(), 'Sure?', () => undefined);
+    void presentForResult(() => null, {});
+    const [sheet] = modalStack.getSnapshot();
+    modalStack.finish(sheet.id, 'chosen');
+    closeDialog();
+    await flush();
+    expect(shown()).toHaveLength(0);
   });
 });
 

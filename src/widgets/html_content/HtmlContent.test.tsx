@@ -38,6 +38,18 @@ describe('sanitizeHtml', () => {
     ['objects, embeds and base', '<object data="x.swf"></object><embed src="x"><base href="https://evil.test/">', (el) => {
       expect(el.querySelector('object, embed, base')).toBeNull();
     }],
+    ['classes and ids that reach the app styles', '<a class="ion-page" id="root" href="https://evil.example/login">Sign in</a><p class="ion-padding">p</p>', (el) => {
+      expect(el.querySelector('[class], [id]')).toBeNull();
+      expect(el.querySelector('a')?.getAttribute('href')).toBe('https://evil.example/login');
+    }],
+    ['SVG xlink addresses, kept only as a plain href', '<svg><a xlink:href="ftp://evil.example/x"><text>s</text></a><use xlink:href="#icon"></use></svg>', (el) => {
+      expect(el.innerHTML).not.toMatch(/xlink:href/);
+      expect(el.querySelector('svg a')?.getAttribute('href')).toBe('ftp://evil.example/x');
+    }],
+    ['camera, microphone and location from kept embeds', '<iframe src="https://www.youtube.com/embed/a" allow="camera; microphone *; geolocation \'src\'; autoplay; encrypted-media"></iframe>', (el) => {
+      const allow = el.querySelector('iframe')?.getAttribute('allow') ?? '';
+      expect(allow.split(';').map((d) => d.trim())).toEqual(['autoplay', 'encrypted-media', "camera 'none'", "microphone 'none'", "geolocation 'none'"]);
+    }],
     ['video from a non-https source', '<video src="http://x.test/v.mp4"></video>', (el) => {
       expect(el.querySelector('video')?.hasAttribute('src')).toBe(false);
     }],
@@ -53,6 +65,9 @@ describe('sanitizeHtml', () => {
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/abc');
     expect(frame?.getAttribute('sandbox')).toContain('allow-scripts');
     expect(frame?.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    // Named for screen readers by its host, unless the content names it.
+    expect(frame?.getAttribute('title')).toBe('www.youtube.com');
+    expect(parse('<iframe src="https://www.youtube.com/embed/abc" title="Sermon"></iframe>').querySelector('iframe')?.getAttribute('title')).toBe('Sermon');
   });
 
   it('follows the allow-list it is given', () => {
@@ -81,6 +96,24 @@ describe('HtmlContent links', () => {
       expect(ev.defaultPrevented).toBe(true);
     }
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://example.org/a', 'mailto:x@example.org']);
+  });
+
+  it('handles image-map areas and SVG links like any link: through the opener, never the page', async () => {
+    const opened: string[] = [];
+    setExternalOpenerForTests(async (url) => void opened.push(url));
+    const html =
+      '<img src="https://x.test/m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="sms:+100" alt="sms"><area shape="rect" coords="9,9,20,20" href="https://example.org/area" alt="web"></map>' +
+      '<svg><a xlink:href="ftp://evil.example/f"><text>ftp</text></a><a href="https://example.org/svg"><text>svg</text></a></svg>';
+    const { container } = render(<HtmlContent html={html} />);
+    const targets = [...container.querySelectorAll('area'), ...container.querySelectorAll('svg text')];
+    expect(targets).toHaveLength(4);
+    for (const el of targets) {
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+      el.dispatchEvent(ev);
+      expect(ev.defaultPrevented).toBe(true);
+    }
+    await Promise.resolve();
+    expect(opened).toEqual(['https://example.org/area', 'https://example.org/svg']);
   });
 
   it('uses the app opener by default, which refuses other schemes', async () => {

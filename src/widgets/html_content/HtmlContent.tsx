@@ -31,7 +31,8 @@ export const HtmlContent = memo(function HtmlContent({
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
       const target = event.target as Element | null;
-      const anchor = target?.closest?.('a[href]');
+      // Image-map areas and SVG links navigate too; every one goes through the opener or nowhere.
+      const anchor = target?.closest?.('a[href], area[href]');
       if (!anchor) return;
       event.preventDefault();
       const href = (anchor.getAttribute('href') ?? '').trim();

@@ -15,6 +15,21 @@ export const DEFAULT_EMBED_HOSTS: readonly string[] = [
 
 const IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
 
+/** What a kept embed may ask the browser for: what players need, never the camera, microphone or location. */
+const EMBED_FEATURES = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture', 'clipboard-write', 'accelerometer', 'gyroscope', 'web-share']);
+const EMBED_DENIED = "camera 'none'; microphone 'none'; geolocation 'none'";
+
+/** The embed's own `allow` list, kept to the player features, with the sensitive ones denied outright. */
+function embedPermissions(allow: string | null): string {
+  const kept = (allow ?? '')
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => EMBED_FEATURES.has(d.split(/\s+/)[0].toLowerCase()));
+  return [...kept, EMBED_DENIED].join('; ');
+}
+
+const XLINK = 'http://www.w3.org/1999/xlink';
+
 const FORBID_TAGS = ['style', 'script', 'form', 'input', 'button', 'select', 'textarea', 'option', 'object', 'embed', 'link', 'meta', 'base'];
 
 function httpsHost(src: string | null): string | null {
@@ -49,6 +64,9 @@ function instance(): Purifier {
     const el = node as Element;
     const tag = el.tagName?.toLowerCase();
     if (tag === 'iframe') {
+      el.setAttribute('allow', embedPermissions(el.getAttribute('allow')));
+      // A frame needs a name for screen readers; the player's host says what it is.
+      if (!el.getAttribute('title')?.trim()) el.setAttribute('title', httpsHost(el.getAttribute('src')) ?? '');
       el.setAttribute('sandbox', IFRAME_SANDBOX);
       el.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
       el.setAttribute('loading', 'lazy');
@@ -57,7 +75,14 @@ function instance(): Purifier {
     if ((tag === 'video' || tag === 'audio' || tag === 'source') && el.hasAttribute('src') && !httpsOnly(el.getAttribute('src'))) {
       el.removeAttribute('src');
     }
-    if (tag === 'a') {
+    // An SVG link keeps its address as a plain href, so the view's tap handler sees it like any link.
+    const xlink = el.getAttributeNS?.(XLINK, 'href') ?? el.getAttribute('xlink:href');
+    if (xlink !== null && xlink !== undefined) {
+      el.removeAttributeNS?.(XLINK, 'href');
+      el.removeAttribute('xlink:href');
+      if (tag === 'a' && !el.hasAttribute('href')) el.setAttribute('href', xlink);
+    }
+    if (tag === 'a' || tag === 'area') {
       el.setAttribute('rel', 'noopener noreferrer');
       el.removeAttribute('target');
     }
@@ -67,8 +92,9 @@ function instance(): Purifier {
 }
 
 /**
- * Cleans backend HTML for display: no scripts, handlers, styles sheets or forms; iframes only from
- * the allowed embed hosts over https, sandboxed.
+ * Cleans backend HTML for display: no scripts, handlers, style sheets, classes, ids or forms;
+ * iframes only from the allowed embed hosts over https, sandboxed, without camera, microphone or
+ * location; links (also image-map areas and SVG links) only as plain hrefs for the view's handler.
  */
 export function sanitizeHtml(html: string, embedHosts: readonly string[] = DEFAULT_EMBED_HOSTS): string {
   const p = instance();
@@ -77,7 +103,8 @@ export function sanitizeHtml(html: string, embedHosts: readonly string[] = DEFAU
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder'],
     FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcdoc', 'formaction'],
+    // No class or id: content must not take on (or be targeted by) the app's own styles.
+    FORBID_ATTR: ['style', 'class', 'id', 'srcdoc', 'formaction'],
     ALLOW_DATA_ATTR: false,
   };
   return p.sanitize(html, config) as string;

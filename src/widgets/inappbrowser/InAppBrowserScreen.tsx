@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { openExternal } from '../../lib/openExternal';
 import { useChangeNotifier } from '../../lib/changeNotifier';
 import { uiPort } from '../../app/uiPort';
+import { deviceWebViewBrowser, type WebViewBrowser } from '../../platform/webViewBrowser';
 import { browserTarget, InAppBrowserController } from './inAppBrowserController';
 import './inAppBrowser.css';
 
@@ -16,34 +17,38 @@ function isNative(): boolean {
   return Boolean(cap?.isNativePlatform?.());
 }
 
-/** On a device the system's in-app browser shows the page; leaving it returns here and then back. */
-function useNativeBrowser(url: string | null) {
+/**
+ * On a device the page opens in a web view of its own with its toolbar (close, back, forward);
+ * closing it returns here and then back to the page that opened the browser.
+ */
+function useNativeBrowser(url: string | null, closeLabel: string, browser: WebViewBrowser) {
   useEffect(() => {
-    if (!url || !isNative()) return;
+    if (!url) return;
     let removed = false;
-    let remove: (() => void) | undefined;
-    void (async () => {
-      const { Browser } = await import('@capacitor/browser');
-      const handle = await Browser.addListener('browserFinished', () => {
-        try {
-          uiPort().back();
-        } catch {
-          // The app is going away.
-        }
-      });
-      remove = () => void handle.remove();
-      if (removed) remove();
-      else await Browser.open({ url, toolbarColor: '#034F67' });
-    })();
+    let stop: (() => void) | undefined;
+    const leave = () => {
+      try {
+        uiPort().back();
+      } catch {
+        // The app is going away.
+      }
+    };
+    browser.open(url, { close: closeLabel }, leave).then(
+      (remove) => {
+        stop = remove;
+        if (removed) remove();
+      },
+      (error: unknown) => console.error('The in-app browser could not open', error instanceof Error ? error.message : error),
+    );
     return () => {
       removed = true;
-      remove?.();
+      stop?.();
     };
-  }, [url]);
+  }, [url, closeLabel, browser]);
 }
 
 /** A web page inside the app: its title, the page, its load progress and back, forward, reload. */
-export function InAppBrowserView({ url, title }: { url: string; title: string }) {
+export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }: { url: string; title: string; browser?: WebViewBrowser }) {
   const { t } = useTranslation();
   const [controller] = useState(() => new InAppBrowserController(url, title));
   const c = useChangeNotifier(controller);
@@ -53,7 +58,7 @@ export function InAppBrowserView({ url, title }: { url: string; title: string })
   const [mayBeRefused, setMayBeRefused] = useState(false);
   const target = browserTarget(url, window.location.origin);
   const native = isNative();
-  useNativeBrowser(target && native ? target.href : null);
+  useNativeBrowser(target && native ? target.href : null, t('browser.close'), browser);
 
   useEffect(() => {
     if (!target || native) return;
@@ -131,7 +136,7 @@ export function InAppBrowserView({ url, title }: { url: string; title: string })
       </IonContent>
       {target && !native && (
         <IonFooter className="browser-footer">
-          <IonProgressBar value={c.progress} data-testid="browser-progress" />
+          <IonProgressBar value={c.progress} aria-label={t('common.loading')} data-testid="browser-progress" />
           <div className="browser-buttons">
             <IonButton aria-label={t('browser.back')} disabled={!c.webView?.canNavigateHistory} onClick={() => c.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />

@@ -10,10 +10,14 @@ export interface VerseReference {
   verse: string;
 }
 
-/** A reference is book code, chapter and verse joined by "." ("JHN.3.16"); anything else is not one. */
+/**
+ * A reference is book code, chapter and verse joined by "." ("JHN.3.16"); further parts (a verse
+ * range, "JHN.3.16.17") are left out of its label. Fewer than three parts, or an empty one among
+ * the first three, is not a reference.
+ */
 export function splitReference(reference: string): VerseReference | null {
   const parts = reference.split('.');
-  if (parts.length !== 3 || parts.some((p) => p.trim() === '')) return null;
+  if (parts.length < 3 || parts.slice(0, 3).some((p) => p.trim() === '')) return null;
   const [book, chapter, verse] = parts;
   return { book, chapter, verse };
 }
@@ -34,10 +38,11 @@ export function transformedVerse(reference: string, t: Translate): string {
 }
 
 /**
- * The Bible page of a reference in the chosen version: base, version code, "/", the reference as
- * stored (points included). Both parts are escaped, so content cannot change the address's path.
+ * The Bible page of a reference in the chosen version: base, version code, "/", the whole reference
+ * as stored (points and any further parts included, not escaped: the site reads it as written).
+ * Coming after the base's path, it cannot move the address off the Bible site.
  */
 export function bibleLink(reference: string, bibleVersion: string, base = appConfig().bibleSiteBase): string {
   const site = base.endsWith('/') ? base : `${base}/`;
-  return `${site}${encodeURIComponent(bibleVersion)}/${encodeURIComponent(reference)}`;
+  return `${site}${encodeURIComponent(bibleVersion)}/${reference}`;
 }

@@ -3,8 +3,7 @@ import { add, remove } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { addExtra, reduceChoice, removeExtra, tapAnswer, tapExtra, typeExtra, type ChoiceAction } from '../reducers';
 import type { ChoiceAnswer, ChoiceQuestion } from '../types';
-import type { BuilderProps } from './builders';
-import { QuestionHeading } from './common';
+import { QuestionHeading, type BuilderProps } from './common';
 import { isObject } from '../../../lib/json';
 
 

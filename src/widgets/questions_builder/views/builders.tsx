@@ -18,8 +18,6 @@ import {
 } from '../reducers';
 import { styleFromWords } from '../styleWords';
 import type {
-  AnswerRecord,
-  AnswerValue,
   CheckQuestion,
   ConnectionQuestion,
   FillBlankQuestion,
@@ -29,28 +27,9 @@ import type {
   TextQuestion,
 } from '../types';
 import { ChoiceWidget } from './ChoiceWidget';
-import { EmptyBox, QuestionHeading } from './common';
+import { EmptyBox, QuestionHeading, answerOf, type BuilderProps, type QuestionContext } from './common';
 
-/** What a question's view takes from the question view. */
-export interface QuestionContext {
-  record: AnswerRecord;
-  fontSize: number;
-  fontFamily: string;
-  /** Writes the question's answer in the record, redraws and tells the page. */
-  edit: (s: number, q: number, next: (answer: AnswerValue) => AnswerValue) => void;
-}
-
-export interface BuilderProps<Q> {
-  question: Q;
-  q: number;
-  s: number;
-  ctx: QuestionContext;
-}
-
-/** The stored answer of question q of section s. */
-export function answerOf(ctx: QuestionContext, s: number, q: number): AnswerValue {
-  return ctx.record.answers.list[s][q].answer;
-}
+export { answerOf, type BuilderProps, type QuestionContext } from './common';
 
 export function TextWidget({ question, ctx }: BuilderProps<TextQuestion>) {
   return (

@@ -1,5 +1,27 @@
 import { Component, type CSSProperties, type ReactNode } from 'react';
 import { styleFromWords } from '../styleWords';
+import type { AnswerRecord, AnswerValue } from '../types';
+
+/** What a question's view takes from the question view. */
+export interface QuestionContext {
+  record: AnswerRecord;
+  fontSize: number;
+  fontFamily: string;
+  /** Writes the question's answer in the record, redraws and tells the page. */
+  edit: (s: number, q: number, next: (answer: AnswerValue) => AnswerValue) => void;
+}
+
+export interface BuilderProps<Q> {
+  question: Q;
+  q: number;
+  s: number;
+  ctx: QuestionContext;
+}
+
+/** The stored answer of question q of section s. */
+export function answerOf(ctx: QuestionContext, s: number, q: number): AnswerValue {
+  return ctx.record.answers.list[s][q].answer;
+}
 
 /** The neutral stand-in for something of the set that cannot be shown. */
 export function Placeholder({ text }: { text: string }) {
