@@ -96,6 +96,10 @@ describe('question sections in the browser', () => {
     expect(look).toEqual({ title: '30px', heading: ['24px', 'Nunito'], hint: 'Nunito', typed: 'Montserrat' });
 
     await page.getByRole('button', { name: /Read John 3:16/ }).click();
-    await expect.poll(() => decodeURIComponent(page.url())).toContain('url=https://www.bible.com/bible/1/JHN.3.16&title=YouVersion');
+    await page.getByTestId('in-app-browser').waitFor();
+    expect((await page.getByTestId('browser-title').textContent())?.trim()).toBe('YOUVERSION');
+    expect(await page.locator('[data-testid="in-app-browser"] iframe').getAttribute('src')).toBe('https://www.bible.com/bible/1/JHN.3.16');
+    // The address opened stays out of the app's own address.
+    expect(page.url()).not.toContain('bible.com');
   });
 });

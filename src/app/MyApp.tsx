@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { keepBrowserPage } from './browserPages';
 import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '../ionic';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
@@ -55,7 +56,7 @@ function RouterBridge() {
       alert: (opts) => alertQueue.push(opts),
       openInAppBrowser: (url, title) => {
         if (!/^https?:\/\//i.test(url)) return;
-        router.push(`/browser?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`, 'forward');
+        router.push(`/browser?page=${keepBrowserPage(url, title)}`, 'forward');
       },
     };
     setUiPort(port);

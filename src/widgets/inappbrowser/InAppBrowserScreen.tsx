@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { browserPage } from '../../app/browserPages';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
@@ -154,11 +155,15 @@ export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }:
   );
 }
 
-/** The route `/browser?url=&title=`: the page pushed by `openInAppBrowser(url, title)`. */
+/**
+ * The route `/browser?page=`: the page pushed by `openInAppBrowser(url, title)`, whose address is kept
+ * in memory; `/browser?url=&title=` also opens an address given in the route itself.
+ */
 export default function InAppBrowserScreen() {
   const { search } = useLocation();
   const params = new URLSearchParams(search);
-  const url = params.get('url') ?? '';
-  const title = params.get('title') ?? '';
+  const kept = browserPage(params.get('page'));
+  const url = kept?.url ?? params.get('url') ?? '';
+  const title = kept?.title ?? params.get('title') ?? '';
   return <InAppBrowserView key={`${url}|${title}`} url={url} title={title} />;
 }
