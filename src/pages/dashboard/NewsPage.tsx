@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, eyeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
@@ -71,7 +71,10 @@ export default function NewsPage({ controller: given, openArticle = showArticle,
             {articles.map((article, index) => {
               const open = () => void openArticle(article);
               return (
-                <IonCard key={`${article.id}-${index}`} className="news-card" button onClick={open} data-testid="news-card">
+                // The whole card answers a tap; the eye button inside is its one control, so the card
+                // itself is not a button (a button may not hold another).
+                <IonCard key={`${article.id}-${index}`} className="news-card ion-activatable" onClick={open} data-testid="news-card">
+                  <IonRippleEffect />
                   <PlaceholderImage src={pictureUrl(article.image)} placeholder="assets/images/loading.svg" className="news-card__picture" />
                   <div className="news-card__row">
                     <span className="news-card__title" data-testid="news-card-title">
