@@ -166,6 +166,9 @@ describe('lesson page', () => {
     act(() => controller.setNotes('x'));
     await tick();
     expect(screen.queryByTestId('corventa-not-saved') !== null).toBe(notSaved);
+    // The bar is a button named by its text, inside a live region that is there before it shows.
+    expect(screen.queryByRole('button', { name: 'Not saved yet' }) !== null).toBe(notSaved);
+    expect(screen.getByRole('status', { name: '' })).toBeTruthy();
     expect(controller.saver.dirty).toBe(notSaved);
   });
 

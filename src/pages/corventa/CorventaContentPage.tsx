@@ -57,18 +57,22 @@ function NotSavedBar({ controller }: { controller: CorventaContentController }) 
   const { t } = useTranslation();
   const { status } = controller.saver;
   const { notSaved } = useSyncExternalStore(status.subscribe, status.getSnapshot);
-  if (!notSaved) return null;
+  // The live region stays in place so that the bar appearing in it is announced; the bar itself is
+  // a plain button, named by its text.
   return (
-    <button
-      type="button"
-      className="corventa-not-saved"
-      role="status"
-      data-testid="corventa-not-saved"
-      onClick={() => void confirmation.messageAlert(undefined, t('corventa.lesson'), t('corventa.not-saved-detail'), t('common.ok'))}
-    >
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      {t('corventa.not-saved')}
-    </button>
+    <div role="status">
+      {notSaved && (
+        <button
+          type="button"
+          className="corventa-not-saved"
+          data-testid="corventa-not-saved"
+          onClick={() => void confirmation.messageAlert(undefined, t('corventa.lesson'), t('corventa.not-saved-detail'), t('common.ok'))}
+        >
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          {t('corventa.not-saved')}
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -113,7 +117,7 @@ export default function CorventaContentPage({ controller, close }: CorventaConte
 
   useEffect(() => {
     controller.start();
-    const stop = onPageHidden(() => void controller.saver.flush());
+    const stop = onPageHidden(() => controller.saver.flush());
     return () => {
       stop();
       void controller.dispose();
@@ -177,7 +181,7 @@ export default function CorventaContentPage({ controller, close }: CorventaConte
             className="corventa-fab"
             aria-label={t('corventa.notes')}
             data-testid="corventa-notes"
-            onClick={() => void presentForResult(NotesSheet, { controller }, { sheet: true })}
+            onClick={() => void presentForResult(NotesSheet, { controller }, { sheet: true, label: t('corventa.notes-title') })}
           >
             <IonIcon icon={documentTextOutline} />
           </IonFabButton>
