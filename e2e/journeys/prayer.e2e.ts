@@ -51,6 +51,28 @@ async function overlayGone(page: Page): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
+/**
+ * Runs the app in `locale` from its next start, as the settings page's language choice leaves it:
+ * the stored "language" and the locale the texts were last shown in. The stored "language" alone
+ * does not change the texts at start.
+ */
+async function switchLanguage(page: Page, locale: string): Promise<void> {
+  await writeSettings(page, { language: locale });
+  await page.evaluate(
+    (tag) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-files');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(tag, 'locale');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    locale,
+  );
+}
+
 describe('prayer tab', () => {
   let j: Journey;
   beforeAll(async () => {
@@ -144,8 +166,10 @@ describe('prayer tab', () => {
 
   it('prays for a random request and translates it', async () => {
     const { page } = j;
-    await writeSettings(page, { language: 'es_ES' });
+    await switchLanguage(page, 'es_ES');
     await openTab(page, j.appUrl);
+    // The app runs in Spanish, so the translation has somewhere to go.
+    expect(await page.locator('html').getAttribute('lang')).toBe('es-ES');
     await page.getByTestId('random-prayer').click();
     const dialog = page.getByTestId('random-prayer-dialog');
     await dialog.waitFor();
@@ -156,7 +180,7 @@ describe('prayer tab', () => {
     await expect.poll(() => text.textContent()).not.toBe(original);
     await dialog.getByTestId('just-prayed').click();
     await dialog.waitFor({ state: 'detached' });
-    await writeSettings(page, { language: 'en_US' });
+    await switchLanguage(page, 'en_US');
   });
 
   it('shows the prayers of the nations and translates a country’s requests', async () => {
@@ -179,7 +203,7 @@ describe('prayer tab', () => {
     await dialog.getByTestId('cancel').click();
     await dialog.waitFor({ state: 'detached' });
 
-    await writeSettings(page, { language: 'pt_BR' });
+    await switchLanguage(page, 'pt_BR');
     await page.reload();
     await page.getByTestId('countries').waitFor({ timeout: 20000 });
     await page.getByTestId('country').filter({ hasText: 'Brasil' }).click();
@@ -188,7 +212,7 @@ describe('prayer tab', () => {
     await expect.poll(() => texts.allTextContents()).toEqual(['· Orem pelas comunidades atingidas pelas enchentes.', '· Orem pelos acampamentos de jovens no norte.']);
     await dialog.getByTestId('just-prayed').click();
     await dialog.waitFor({ state: 'detached' });
-    await writeSettings(page, { language: 'en_US' });
+    await switchLanguage(page, 'en_US');
   });
 
   it('looks right in the dark theme', async () => {
