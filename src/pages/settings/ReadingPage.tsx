@@ -27,6 +27,7 @@ import { contentFamily } from '../velmora/useVelmora';
 import { BottomSheet } from '../../widgets/sheet/BottomSheet';
 import { openSelectModal } from '../../widgets/confirmation';
 import { COMMENTARY_CHOICES, commentaryLabel, FONT_FAMILIES, FONT_SIZES, ReadingController, WEEKS_SPANS } from './readingController';
+import { choicesClass, choiceSheetOptions, useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
 
 function createController(): ReadingController {
@@ -87,7 +88,8 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
     if (family) void controller.chooseFontFamily(family);
   };
 
-  const choicesClass = `settings-choices settings-choices--${theme.brightness}`;
+  const popoverClass = choicesClass(theme.brightness);
+  useChoiceSheetSemantics();
 
   return (
     <IonPage className="settings-subpage" data-testid="reading-page">
@@ -109,7 +111,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
               interface="popover"
               aria-label={t('reading.title1')}
               value={state.fontSize}
-              interfaceOptions={{ cssClass: choicesClass }}
+              interfaceOptions={{ cssClass: popoverClass }}
               onIonChange={(e) => void controller.setFontSize(String(e.detail.value))}
               data-testid="reading-font-size-select"
             >
@@ -155,7 +157,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
                 interface="popover"
                 aria-label={t('settings.weeks-span')}
                 value={String(state.weeksSpan)}
-                interfaceOptions={{ cssClass: choicesClass }}
+                interfaceOptions={{ cssClass: popoverClass }}
                 onIonChange={(e) => {
                   const value = String(e.detail.value);
                   if (value !== String(controller.current.weeksSpan)) void controller.chooseWeeksSpan(value);
@@ -175,7 +177,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
           ref={commentarySelect}
           className="settings-hidden-select"
           interface="modal"
-          interfaceOptions={{ header: t('settings.default-commentary'), initialBreakpoint: 0.5, breakpoints: [0, 0.5, 1], expandToScroll: false, cssClass: choicesClass }}
+          interfaceOptions={choiceSheetOptions(t('settings.default-commentary'), theme.brightness, 0.5)}
           value={state.commentary}
           aria-label={t('settings.default-commentary')}
           onIonChange={(e) => void controller.chooseCommentary(String(e.detail.value))}

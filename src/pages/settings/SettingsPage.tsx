@@ -4,7 +4,7 @@ import { chevronForward, menu as menuIcon } from 'ionicons/icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '../../ionic';
 import { uiPort } from '../../app/uiPort';
 import { themeHolder } from '../../app/theme';
-import { presentForResult } from '../../app/presentForResult';
+import { nameModalFromContent, presentForResult } from '../../app/presentForResult';
 import { storage } from '../../platform/keyValueStore';
 import { offlineBox } from '../../platform/offlineBox';
 import { getAppInfo } from '../../platform/appInfo';
@@ -20,6 +20,7 @@ import { FitText } from '../home/FitText';
 import { clearAccountAnswers } from '../velmora/offlineAnswers';
 import { closeDialog, confirmation, openSelectModal, toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
+import { choiceSheetOptions, useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
 
 const loadReminderPage = () => import('./NotificationSettingsPage');
@@ -77,7 +78,13 @@ function AboutDialog({ open, onClose, onTerms }: { open: boolean; onClose: () =>
     };
   }, [open]);
   return (
-    <IonModal isOpen={open && info !== null} className="about-dialog" onDidDismiss={onClose}>
+    <IonModal
+      isOpen={open && info !== null}
+      className="about-dialog"
+      onWillPresent={(e) => nameModalFromContent(e.target)}
+      onDidPresent={(e) => nameModalFromContent(e.target)}
+      onDidDismiss={onClose}
+    >
       <div className="about-dialog__body" data-testid="about-dialog">
         <div className="about-dialog__head">
           <img src="assets/images/icon.png" width={50} height={50} alt="" />
@@ -140,14 +147,8 @@ export default function SettingsPage({ drawerController, controller: given }: { 
     { title: 'settings.title5', subtitle: 'settings.subtitle5', id: 'sign-out', onTap: confirmSignOut },
   ];
 
-  const sheetOptions = (header: string) => ({
-    header,
-    initialBreakpoint: 0.75,
-    breakpoints: [0, 0.75, 1],
-    // The list scrolls at every height of the sheet, so its last entries can be reached.
-    expandToScroll: false,
-    cssClass: `settings-choices settings-choices--${theme.brightness}`,
-  });
+  const sheetOptions = (header: string) => choiceSheetOptions(header, theme.brightness, 0.75);
+  useChoiceSheetSemantics();
 
   return (
     <IonPage data-testid="settings-page">
