@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { addCircle, chevronForward, menu as menuIcon, people, today as todayIcon } from 'ionicons/icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { useSnackBar } from '../../app/snackBar';
-import { uiPort } from '../../app/uiPort';
 import { localeForData } from '../../i18n/appLocale';
 import { AccountabilityProvider, otherSide } from '../../providers/accountability';
 import { readClaims } from '../../providers/claims';
@@ -18,6 +17,7 @@ import { AddPartnerController } from './addPartnerController';
 import { ConnectionList, PersonLine } from './ConnectionRows';
 import { openPartnersPage } from './PartnersPage';
 import './accountability.css';
+import { useBackToDashboard } from '../home/useSystemBack';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -68,13 +68,7 @@ export default function AccountabilityPage({ drawerController }: ShellPageProps)
   }, [controller]);
 
   // The system back goes to the dashboard instead of leaving the app.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => uiPort().navigateRoot('home', 0));
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useBackToDashboard();
 
   return (
     <IonPage data-testid="accountability-page">

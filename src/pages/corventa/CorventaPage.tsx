@@ -11,6 +11,7 @@ import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
 import { FitText } from '../home/FitText';
 import { CorventaController, isTicked, lessonNumberText } from './corventaController';
 import './corventa.css';
+import { useBackToDashboard } from '../home/useSystemBack';
 
 function portOrUndefined(): UiPort | undefined {
   try {
@@ -97,15 +98,7 @@ export default function CorventaPage({ drawerController, controller: given, show
   useEffect(() => () => controller.dispose(), [controller]);
 
   // The system back goes to the dashboard instead of leaving the app.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () =>
-        uiPort().navigateRoot('home', 0),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useBackToDashboard();
 
   const rows = state.value;
   let body;

@@ -17,6 +17,7 @@ import { asset } from './assets';
 import { DashboardController, shown } from './dashboardController';
 import { NEWS_LINK, bellState, bottomBar, cardsFor, showNewsDot, type BarButton, type DashboardCard } from './dashboardLinks';
 import './dashboard.css';
+import { useSystemBack } from '../home/useSystemBack';
 
 function portOrUndefined(): UiPort | undefined {
   try {
@@ -123,13 +124,7 @@ export default function DashboardPage({
   }, [controller]);
 
   // The system back does nothing here: the dashboard is the bottom of the app.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, emptyCallback);
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useSystemBack(emptyCallback);
 
   const locale = localeText(currentLocale());
   const countryCode = controller.countryCode();

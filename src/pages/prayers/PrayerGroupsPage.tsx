@@ -17,7 +17,7 @@ import { appFlowPort } from './prayerFlows';
 import { PrayerGroupsController, requestCount, type PrayerTab } from './prayerGroupsController';
 import { openGlobalPrayers, openPrayerRequests } from './prayerRoutes';
 import { appTranslator } from './prayerTranslation';
-import { useBackToDashboard } from './useBackToDashboard';
+import { useBackToDashboard } from '../home/useSystemBack';
 import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 

@@ -18,6 +18,7 @@ import { BirthDatePicker } from './BirthDatePicker';
 import { pickFromSheet } from './photoFlow';
 import { formBirthDate, headerBirthDate, ProfileController, type Gender } from './profileController';
 import './profile.css';
+import { useBackToDashboard } from '../home/useSystemBack';
 
 const FIELD_TARGETS = 'input, textarea, ion-input, ion-select, button, ion-button';
 
@@ -41,13 +42,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
   }, [controller]);
 
   // The system back goes to the dashboard instead of leaving the app.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => uiPort().navigateRoot('home', 0));
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useBackToDashboard();
 
   const cropAndUpload = async (url: string) => {
     const file = await presentForResult(CropperWidget, { url });

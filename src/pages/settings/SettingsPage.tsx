@@ -22,6 +22,7 @@ import { closeDialog, confirmation, openSelectModal, toggleDrawer, type DrawerTo
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
 import { choiceSheetOptions, useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
+import { useSystemBack } from '../home/useSystemBack';
 
 const loadReminderPage = () => import('./NotificationSettingsPage');
 const loadReadingPage = () => import('./ReadingPage');
@@ -120,13 +121,7 @@ export default function SettingsPage({ drawerController, controller: given }: { 
   const theme = useSyncExternalStore(themeHolder().subscribe, themeHolder().getSnapshot);
 
   // The system back action goes to the dashboard, never to a page opened before.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => controller.back());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [controller]);
+  useSystemBack(() => controller.back());
 
   const confirmSignOut = () =>
     void confirmation.confirmWith(

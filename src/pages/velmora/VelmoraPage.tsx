@@ -23,6 +23,7 @@ import { useBottomInset, useVelmora } from './useVelmora';
 import { InteractiveBar, InteractiveQuestions, LoadErrorView, NoDataView, NormalBar, NormalCommentary } from './VelmoraViews';
 import { VelmoraQuestionsSheet } from './VelmoraQuestionsPage';
 import './velmora.css';
+import { useBackToDashboard } from '../home/useSystemBack';
 
 function portOrUndefined(): UiPort | undefined {
   try {
@@ -241,15 +242,7 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
   }, [controller]);
 
   // The system back goes to the dashboard instead of leaving the app.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () =>
-        uiPort().navigateRoot('home', 0),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useBackToDashboard();
 
   const reload = useCallback(
     async (choose: () => Promise<boolean>) => {
