@@ -1,14 +1,9 @@
 import { useState } from 'react';
 import { fileKeyUrl } from '../../providers/shared';
+import type { UserSummary } from '../../providers/userSummary';
 import './avatar.css';
 
-/** A user as the REST service nests it in its answers. */
-export interface UserSummary {
-  id: string;
-  name: string | null;
-  email: string | null;
-  file: { file?: { key?: string | null } | null } | null;
-}
+export type { UserSummary };
 
 export const NO_AVATAR = `${import.meta.env.BASE_URL ?? '/'}assets/images/no_avatar.jpeg`;
 
