@@ -1,4 +1,5 @@
 import type { UiPort } from '../../app/uiPort';
+import { isFound, type UserLookupResult } from '../../providers/accountability';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { checkedWrite, tellFailure, type WriteDeps } from './checkedWrite';
 import { restBody, restSucceeded, writtenRow, type GraphQLAnswer } from './writeChecks';
@@ -130,12 +131,12 @@ export class GroupPeopleController {
       let outcome = 'failed' as 'added' | 'not-found' | 'present' | 'failed';
       const ok = await checkedWrite(this.deps, async () => {
         const found = await this.deps.accountability.findPartner(this.deps.ui, address);
-        const answer = restBody(found) as { error?: unknown; data?: { id?: unknown } } | null;
-        if (answer?.error !== false || answer.data?.id == null) {
+        const answer = restBody(found) as UserLookupResult | null;
+        if (!isFound(answer)) {
           outcome = 'not-found';
           return true;
         }
-        const userId = String(answer.data.id);
+        const userId = answer.data.id;
         const present = this.people.current.value;
         const known = present ?? readSharedPeople(await this.deps.provider.getSharedPeopleGroup(this.deps.ui, this.prayerGroupId));
         if (userId === this.ownerId || userId === known.owner.id || known.members.some((m) => m.user_id === userId)) {
