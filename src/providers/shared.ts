@@ -39,12 +39,24 @@ export function fileKeyUrl(file: { file?: { key?: unknown } | null } | null | un
  * "Authorization" and the request still goes out. Fails when no readable id token is stored.
  */
 export async function globalHeaders(context?: UiPort, store: KeyValueStore = storage()): Promise<Record<string, string>> {
-  await checkToken(store, userPool(), context);
+  return (await checkedHeaders(context, store)).headers;
+}
+
+async function checkedHeaders(context: UiPort | undefined, store: KeyValueStore): Promise<{ signedOut: boolean; headers: Record<string, string> }> {
+  const renewal = await checkToken(store, userPool(), context);
   const headers: Record<string, string> = {};
   const idToken = store.getItem<string>('id-token');
   if (typeof idToken === 'string' && idToken !== '') headers.Authorization = idToken;
   headers['Content-Type'] = 'application/json';
-  return headers;
+  return { signedOut: renewal === 'signed-out', headers };
+}
+
+/** A request that was not sent because the renewal before it was refused and the user signed out. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('signed out');
+    this.name = 'SessionEndedError';
+  }
 }
 
 export interface RestResponse<T = unknown> {
@@ -61,6 +73,8 @@ export interface RestOptions {
   query?: Record<string, string | number | boolean | null | undefined>;
   context?: UiPort;
   store?: KeyValueStore;
+  /** After a refused renewal, send nothing and fail with SessionEndedError (instead of sending without a token). */
+  failWhenSignedOut?: boolean;
 }
 
 /**
@@ -68,7 +82,8 @@ export interface RestOptions {
  * its status. Fails on a missing token, no connection, or an answer that is not JSON.
  */
 export async function restRequest<T = unknown>(method: 'GET' | 'POST', path: string, options: RestOptions = {}): Promise<RestResponse<T>> {
-  const headers = await globalHeaders(options.context, options.store ?? storage());
+  const { signedOut, headers } = await checkedHeaders(options.context, options.store ?? storage());
+  if (signedOut && options.failWhenSignedOut) throw new SessionEndedError();
   let url = globalUrl() + path;
   if (options.query) {
     const pairs = Object.entries(options.query)
