@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUiPort, type AlertButton } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
-import { GroupPeopleController, isEmailAddress, normaliseAddress, readSharedPeople, viewerRole } from './groupPeopleController';
+import { GroupPeopleController, type PartnerFinder, type PeopleProvider, isEmailAddress, normaliseAddress, readSharedPeople, viewerRole } from './groupPeopleController';
 
 const OWNER = 'u-owner';
 const user = (id: string, email = `${id}@example.com`) => ({ id, name: id.toUpperCase(), email, file: null });
@@ -14,12 +14,12 @@ function setup(me: string, members = ['u-sam']) {
     getSharedPeopleGroup: vi.fn(async () => answer(members)),
     addPersonToShare: vi.fn(async () => ({ data: { insert_vl_prayer_group_people_one: { id: 'mem-new' } } })),
     deleteSharedConnection: vi.fn(async (_c: unknown, id: string) => ({ data: { delete_vl_prayer_group_people_by_pk: { id } } })),
-    sendInvitation: vi.fn(async () => ({ status: 200, body: {} })),
+    sendInvitation: vi.fn(async (): Promise<unknown> => ({})),
   };
   const accountability = { findPartner: vi.fn(async (_c: unknown, email: string): Promise<unknown> => ({ error: false, data: user(`u-${email.split('@')[0]}`, email) })) };
   const ui = fakeUiPort(lightColours);
   const controller = new GroupPeopleController(
-    { provider, accountability, ui, t: (k) => k, signedIn: () => true, me: () => me, locale: () => 'pt_BR' },
+    { provider: provider as unknown as PeopleProvider, accountability: accountability as unknown as PartnerFinder, ui, t: (k) => k, signedIn: () => true, me: () => me, locale: () => 'pt_BR' },
     'g',
     OWNER,
   );
@@ -120,7 +120,7 @@ describe('adding a member', () => {
 
   it('a refused invitation keeps the sheet open', async () => {
     const { controller, provider, alerts } = setup(OWNER);
-    provider.sendInvitation.mockResolvedValueOnce({ status: 500, body: { error: true } });
+    provider.sendInvitation.mockResolvedValueOnce({ error: true, message: 'mail is down' });
     const closeSheet = vi.fn();
     expect(await controller.invite('nora@example.com', closeSheet)).toBe(false);
     expect(closeSheet).not.toHaveBeenCalled();

@@ -1,8 +1,7 @@
-import type { UiPort } from '../../app/uiPort';
-import { isFound, type UserLookupResult } from '../../providers/accountability';
+import { isFound, type AccountabilityProvider } from '../../providers/accountability';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { checkedWrite, tellFailure, type WriteDeps } from './checkedWrite';
-import { restBody, restSucceeded, writtenRow, type GraphQLAnswer } from './writeChecks';
+import { requireRestSuccess, writtenRow, type PrayerProvider } from '../../providers/prayer';
 
 export interface PersonRow {
   id: string;
@@ -23,16 +22,9 @@ export interface SharedPeople {
   members: MembershipRow[];
 }
 
-export interface PeopleProvider {
-  getSharedPeopleGroup(context: UiPort | undefined, groupId: string): Promise<unknown>;
-  addPersonToShare(context: UiPort | undefined, groupId: string, userId: string): Promise<GraphQLAnswer>;
-  deleteSharedConnection(context: UiPort | undefined, membershipId: string): Promise<GraphQLAnswer>;
-  sendInvitation(context: UiPort | undefined, email: string, language: string): Promise<unknown>;
-}
+export type PeopleProvider = Pick<PrayerProvider, 'getSharedPeopleGroup' | 'addPersonToShare' | 'deleteSharedConnection' | 'sendInvitation'>;
 
-export interface PartnerFinder {
-  findPartner(context: UiPort | undefined, email: string): Promise<unknown>;
-}
+export type PartnerFinder = Pick<AccountabilityProvider, 'findPartner'>;
 
 export interface PeopleDeps extends WriteDeps {
   provider: PeopleProvider;
@@ -62,7 +54,7 @@ function person(value: unknown): PersonRow | null {
 
 /** The owner and members of an answer of "prayers/shared-people"; an answer without data fails. */
 export function readSharedPeople(answer: unknown): SharedPeople {
-  const data = (restBody(answer) as { data?: Record<string, unknown> } | null)?.data;
+  const data = (answer as { data?: Record<string, unknown> } | null)?.data;
   const owner = person(data?.user);
   if (!data || !owner) throw new Error('No owner in the members answer');
   const list = Array.isArray(data.vl_prayer_group_people) ? data.vl_prayer_group_people : [];
@@ -130,8 +122,7 @@ export class GroupPeopleController {
     try {
       let outcome = 'failed' as 'added' | 'not-found' | 'present' | 'failed';
       const ok = await checkedWrite(this.deps, async () => {
-        const found = await this.deps.accountability.findPartner(this.deps.ui, address);
-        const answer = restBody(found) as UserLookupResult | null;
+        const answer = await this.deps.accountability.findPartner(this.deps.ui, address);
         if (!isFound(answer)) {
           outcome = 'not-found';
           return true;
@@ -143,9 +134,9 @@ export class GroupPeopleController {
           outcome = 'present';
           return true;
         }
-        const row = writtenRow(await this.deps.provider.addPersonToShare(this.deps.ui, this.prayerGroupId, userId), 'insert_vl_prayer_group_people_one');
-        if (row) outcome = 'added';
-        return !!row;
+        writtenRow(await this.deps.provider.addPersonToShare(this.deps.ui, this.prayerGroupId, userId), 'insert_vl_prayer_group_people_one');
+        outcome = 'added';
+        return true;
       });
       if (!ok) return { kind: 'stay' };
       if (outcome === 'added') {
@@ -178,7 +169,10 @@ export class GroupPeopleController {
     if (!isEmailAddress(address) || this.busy) return false;
     this.busy = true;
     try {
-      const ok = await checkedWrite(this.deps, async () => restSucceeded(await this.deps.provider.sendInvitation(this.deps.ui, address, this.deps.locale())));
+      const ok = await checkedWrite(this.deps, async () => {
+        requireRestSuccess(await this.deps.provider.sendInvitation(this.deps.ui, address, this.deps.locale()));
+        return true;
+      });
       if (ok) onInvited();
       return ok;
     } finally {
@@ -188,9 +182,10 @@ export class GroupPeopleController {
 
   /** The owner removes a member (after the confirmation); true when the membership is gone. */
   async remove(member: MembershipRow): Promise<boolean> {
-    const ok = await checkedWrite(this.deps, async () =>
-      !!writtenRow(await this.deps.provider.deleteSharedConnection(this.deps.ui, member.id), 'delete_vl_prayer_group_people_by_pk'),
-    );
+    const ok = await checkedWrite(this.deps, async () => {
+      writtenRow(await this.deps.provider.deleteSharedConnection(this.deps.ui, member.id), 'delete_vl_prayer_group_people_by_pk');
+      return true;
+    });
     if (ok) void this.load();
     return ok;
   }
@@ -199,8 +194,9 @@ export class GroupPeopleController {
   async leave(): Promise<boolean> {
     const role = this.role();
     if (role.kind !== 'member') return false;
-    return checkedWrite(this.deps, async () =>
-      !!writtenRow(await this.deps.provider.deleteSharedConnection(this.deps.ui, role.membershipId), 'delete_vl_prayer_group_people_by_pk'),
-    );
+    return checkedWrite(this.deps, async () => {
+      writtenRow(await this.deps.provider.deleteSharedConnection(this.deps.ui, role.membershipId), 'delete_vl_prayer_group_people_by_pk');
+      return true;
+    });
   }
 }

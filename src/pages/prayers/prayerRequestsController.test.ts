@@ -15,7 +15,7 @@ const groups = (): GroupRow[] => [
   { id: OTHER, name: 'Friends', user_id: 'u-me', vl_prayer_group_people: [{ user: { name: 'Sam' } }] },
 ];
 
-const ok = (data: unknown) => Promise.resolve({ data, error: undefined });
+const ok = (data: unknown): Promise<{ data: unknown; error?: unknown }> => Promise.resolve({ data, error: undefined });
 
 function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
   const provider = {
@@ -26,10 +26,10 @@ function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
     deletePrayer: vi.fn(() => ok({ delete_prayer_requests: { affected_rows: 1 } })),
     deletePrayerGroup: vi.fn(() => ok({ delete_prayer_groups: { affected_rows: 1 } })),
     reorderPrayerRequests: vi.fn(() => ok({ insert_prayer_requests: { affected_rows: 3 } })),
-  } satisfies RequestsProvider;
+  };
   const ui = fakeUiPort(lightColours);
   const controller = new PrayerRequestsController(
-    { provider, ui, t: (k) => k, signedIn: () => true },
+    { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => true },
     { data: { id: GROUP, name: 'Family (as the tab saw it)' }, ownerId: 'u-me', prayerGroupId: GROUP },
   );
   const alerts = () => ui.calls.filter((c) => c[0] === 'alert').map((c) => (c[1] as { message: string }).message);
@@ -117,7 +117,7 @@ describe('adding a request', () => {
     const { controller, provider, ui, alerts } = setup();
     await controller.load();
     const signedOut = new PrayerRequestsController(
-      { provider, ui, t: (k) => k, signedIn: () => false },
+      { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => false },
       controller.args,
     );
     provider.upsertPrayer.mockImplementationOnce(() => Promise.reject(new Error('invalid token')));

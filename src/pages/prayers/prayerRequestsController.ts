@@ -2,7 +2,7 @@ import type { UiPort } from '../../app/uiPort';
 import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
 import { checkedWrite, type WriteDeps } from './checkedWrite';
-import { noError, touchedRows, writtenRow, type GraphQLAnswer } from './writeChecks';
+import { requireAffected, writtenRow, type PrayerProvider } from '../../providers/prayer';
 
 /** A prayer request as the group's list holds it. */
 export interface PrayerRow {
@@ -26,15 +26,10 @@ export interface GroupRow {
 }
 
 /** What this page asks of the prayer service. */
-export interface RequestsProvider {
-  getPrayers(context: UiPort | undefined, groupId: string): Promise<GraphQLAnswer>;
-  getAllPrayerGroups(context: UiPort | undefined): Promise<GraphQLAnswer>;
-  upsertPrayer(context: UiPort | undefined, prayer: Record<string, unknown>): Promise<GraphQLAnswer>;
-  upsertPrayerGroup(context: UiPort | undefined, group: Record<string, unknown>): Promise<GraphQLAnswer>;
-  deletePrayer(context: UiPort | undefined, id: string): Promise<GraphQLAnswer>;
-  deletePrayerGroup(context: UiPort | undefined, id: string): Promise<GraphQLAnswer>;
-  reorderPrayerRequests(context: UiPort | undefined, prayers: Array<Record<string, unknown>>): Promise<GraphQLAnswer>;
-}
+export type RequestsProvider = Pick<
+  PrayerProvider,
+  'getPrayers' | 'getAllPrayerGroups' | 'upsertPrayer' | 'upsertPrayerGroup' | 'deletePrayer' | 'deletePrayerGroup' | 'reorderPrayerRequests'
+>;
 
 export interface RequestsDeps extends WriteDeps {
   provider: RequestsProvider;
@@ -60,7 +55,7 @@ interface Loaded {
   categories: GroupRow[];
 }
 
-function listAt<T>(result: GraphQLAnswer, root: string): T[] {
+function listAt<T>(result: { data?: unknown; error?: unknown }, root: string): T[] {
   const list = result && !result.error && result.data && typeof result.data === 'object' ? (result.data as Record<string, unknown>)[root] : undefined;
   if (!Array.isArray(list)) throw new Error(`No ${root} in the answer`);
   return list as T[];
@@ -164,7 +159,7 @@ export class PrayerRequestsController {
     return this.write(async () => {
       const result = await this.deps.provider.upsertPrayer(this.deps.ui, { request: text, group_id: this.args.prayerGroupId, is_public: false });
       const row = writtenRow<PrayerRow>(result, 'insert_prayer_requests_one');
-      if (!row || typeof row.id !== 'string') return false;
+      if (typeof row.id !== 'string') return false;
       // The insert answers no counter: nobody has prayed for a new request yet.
       this.rebuild({ prayers: [...(this.current.prayers ?? []), { counter: 0, ...row }] });
       return true;
@@ -180,7 +175,10 @@ export class PrayerRequestsController {
     if (!before || from === to) return;
     const moved = moveItem(before, from, to);
     this.patch({ prayers: moved });
-    const ok = await this.write(async () => noError(await this.deps.provider.reorderPrayerRequests(this.deps.ui, moved)));
+    const ok = await this.write(async () => {
+      requireAffected(await this.deps.provider.reorderPrayerRequests(this.deps.ui, moved as never), 'insert_prayer_requests', 0);
+      return true;
+    });
     if (!ok && this.current.prayers === moved) this.patch({ prayers: before });
   }
 
@@ -191,8 +189,7 @@ export class PrayerRequestsController {
       const entry = this.group(id);
       // Before the first load (or when the list lacks the group) the page's own row is sent.
       const sent = entry ? { ...entry, name } : { id, name };
-      const saved = writtenRow(await this.deps.provider.upsertPrayerGroup(this.deps.ui, sent), 'insert_prayer_groups_one');
-      if (!saved) return false;
+      writtenRow(await this.deps.provider.upsertPrayerGroup(this.deps.ui, sent as { id: string; name: string }), 'insert_prayer_groups_one');
       const categories = this.current.categories?.map((g) => (g.id === id ? { ...g, name } : g)) ?? null;
       this.rebuild({ categories });
       return true;
@@ -202,7 +199,10 @@ export class PrayerRequestsController {
   /** Deletes the page's group with its requests; true when it is gone (sheet and page then close). */
   deleteGroup(): Promise<boolean> {
     const id = String(this.args.data.id ?? this.args.prayerGroupId);
-    return this.write(async () => touchedRows(await this.deps.provider.deletePrayerGroup(this.deps.ui, id), 'delete_prayer_groups'));
+    return this.write(async () => {
+      requireAffected(await this.deps.provider.deletePrayerGroup(this.deps.ui, id), 'delete_prayer_groups');
+      return true;
+    });
   }
 
   private entry(row: PrayerRow): PrayerRow | undefined {
@@ -214,7 +214,7 @@ export class PrayerRequestsController {
     return this.write(async () => {
       const entry = this.entry(row) ?? row;
       const updated: PrayerRow = { ...entry, request: copy.request, is_public: copy.is_public, is_answered: copy.is_answered == null ? null : String(copy.is_answered) };
-      if (!writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, updated), 'insert_prayer_requests_one')) return false;
+      writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, updated), 'insert_prayer_requests_one');
       this.rebuild({ prayers: (this.current.prayers ?? []).map((p) => (p.id === row.id ? updated : p)) });
       return true;
     });
@@ -230,7 +230,7 @@ export class PrayerRequestsController {
     return this.write(async () => {
       const entry = this.entry(row) ?? row;
       const moved: PrayerRow = { ...entry, group_id: groupId };
-      if (!writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, moved), 'insert_prayer_requests_one')) return false;
+      writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, moved), 'insert_prayer_requests_one');
       this.patch({ prayers: (this.current.prayers ?? []).filter((p) => p.id !== row.id) });
       return true;
     });
@@ -241,14 +241,15 @@ export class PrayerRequestsController {
     return this.write(async () => {
       const entry = this.entry(row) ?? row;
       const copy = { ...entry, group_id: groupId, id: null };
-      return !!writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, copy), 'insert_prayer_requests_one');
+      writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, copy), 'insert_prayer_requests_one');
+      return true;
     });
   }
 
   /** Deletes the request; true when it is gone (the sheet then closes). */
   deletePrayer(row: PrayerRow): Promise<boolean> {
     return this.write(async () => {
-      if (!touchedRows(await this.deps.provider.deletePrayer(this.deps.ui, row.id), 'delete_prayer_requests')) return false;
+      requireAffected(await this.deps.provider.deletePrayer(this.deps.ui, row.id), 'delete_prayer_requests');
       this.rebuild({ prayers: (this.current.prayers ?? []).filter((p) => p.id !== row.id) });
       return true;
     });

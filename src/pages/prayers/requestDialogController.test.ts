@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
-import { memberChoices, RequestDialogController } from './requestDialogController';
+import { memberChoices, RequestDialogController, type DialogProvider } from './requestDialogController';
 
 const person = (id: string, name: string) => ({ id, name, email: `${name}@example.com`, file: null });
 
@@ -18,12 +18,11 @@ describe('who can be told about a request', () => {
       [['a', 'Al'], ['o', 'Owner']],
     ],
     ['a group without members: the owner', { data: { user: person('o', 'Owner'), vl_prayer_group_people: [] } }, [['o', 'Owner']]],
-    ['the answer wrapped with its status', { status: 200, body: { data: { user: person('o', 'O'), vl_prayer_group_people: [] } } }, [['o', 'O']]],
   ])('%s', (_name, answer, expected) => {
     expect(memberChoices(answer).map((c) => [c.value, c.label])).toEqual(expected);
   });
 
-  it.each([[{ error: true, message: 'not yours' }], [null], [{ status: 404, body: { error: true } }]])('an answer without data (%j) is a failed load', (answer) => {
+  it.each([[{ error: true, message: 'not yours' }], [null], [{ data: null }]])('an answer without data (%j) is a failed load', (answer) => {
     expect(() => memberChoices(answer)).toThrow();
   });
 });
@@ -32,7 +31,7 @@ describe('notifying one member', () => {
   function setup(notify: () => Promise<unknown>) {
     const provider = { getSharedPeopleGroup: vi.fn(), notifyPrayer: vi.fn(notify) };
     const ui = fakeUiPort(lightColours);
-    const dialog = new RequestDialogController({ provider, ui, t: (k) => k, signedIn: () => true }, 'g-1', 'r-1');
+    const dialog = new RequestDialogController({ provider: provider as unknown as DialogProvider, ui, t: (k) => k, signedIn: () => true }, 'g-1', 'r-1');
     const alerts = () => ui.calls.filter((c) => c[0] === 'alert').length;
     return { provider, dialog, alerts };
   }
@@ -42,15 +41,14 @@ describe('notifying one member', () => {
     const { provider, dialog } = setup(() => new Promise((r) => (answer = r)));
     const first = dialog.notify('u-2');
     expect(await dialog.notify('u-3')).toBe(false);
-    answer({ status: 200, body: {} });
+    answer({});
     expect(await first).toBe(true);
     expect(await dialog.notify('u-3')).toBe(false);
     expect(provider.notifyPrayer.mock.calls).toEqual([[expect.anything(), 'r-1', 'u-2']]);
   });
 
   it.each([
-    ['a refused notification', () => Promise.resolve({ status: 403, body: { error: true } })],
-    ['a refusal in the body', () => Promise.resolve({ error: true })],
+    ['a refused notification', () => Promise.resolve({ error: true, message: 'That user is not in the prayer group' })],
     ['no connection', () => Promise.reject(new Error('offline'))],
   ])('%s is told, reported as not sent, and not retried from the same opening', async (_name, notify) => {
     const { provider, dialog, alerts } = setup(notify);

@@ -1,13 +1,9 @@
-import type { UiPort } from '../../app/uiPort';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { tellFailure, type WriteDeps } from './checkedWrite';
-import { restBody, restSucceeded } from './writeChecks';
+import { requireRestSuccess, type PrayerProvider } from '../../providers/prayer';
 
 /** What the request dialog asks of the prayer service. */
-export interface DialogProvider {
-  getSharedPeopleGroup(context: UiPort | undefined, groupId: string): Promise<unknown>;
-  notifyPrayer(context: UiPort | undefined, requestId: string, userId: string): Promise<unknown>;
-}
+export type DialogProvider = Pick<PrayerProvider, 'getSharedPeopleGroup' | 'notifyPrayer'>;
 
 export interface MemberChoice {
   value: string;
@@ -24,7 +20,7 @@ interface PersonLike {
  * each once. An answer without data gives no choices.
  */
 export function memberChoices(answer: unknown): MemberChoice[] {
-  const data = (restBody(answer) as { data?: { user?: PersonLike | null; vl_prayer_group_people?: unknown } } | null)?.data;
+  const data = (answer as { data?: { user?: PersonLike | null; vl_prayer_group_people?: unknown } } | null)?.data;
   if (!data || typeof data !== 'object') throw new Error('No members in the answer');
   const people: PersonLike[] = [];
   if (Array.isArray(data.vl_prayer_group_people)) {
@@ -78,7 +74,8 @@ export class RequestDialogController {
     this.notified = true;
     let ok = false;
     try {
-      ok = restSucceeded(await this.deps.provider.notifyPrayer(this.deps.ui, this.requestId, userId));
+      requireRestSuccess(await this.deps.provider.notifyPrayer(this.deps.ui, this.requestId, userId));
+      ok = true;
     } catch (error) {
       console.error('Prayer notification failed', error instanceof Error ? error.message : error);
     }
