@@ -12,6 +12,7 @@ interface Presented {
   Page: ComponentType<any>;
   props: Record<string, unknown>;
   sheet: boolean;
+  dialog: boolean;
   resolve(value: unknown): void;
 }
 
@@ -41,15 +42,22 @@ export const modalStack = new ModalStack();
 
 /**
  * Opens a page full screen over whatever is showing (a sheet too) and resolves with the value it
- * closes with, or `undefined` when the user goes back.
+ * closes with, or `undefined` when the user goes back. `{ sheet: true }` opens it as a bottom sheet,
+ * `{ dialog: true }` as a centred dialog card as high as its content.
  */
 export function presentForResult<R, P extends object = object>(
   Page: ComponentType<P & ResultPageProps<R>>,
   props: P,
-  opts: { sheet?: boolean } = {},
+  opts: { sheet?: boolean; dialog?: boolean } = {},
 ): Promise<R | undefined> {
   return new Promise((resolve) => {
-    modalStack.open({ Page, props: props as Record<string, unknown>, sheet: opts.sheet ?? false, resolve: resolve as (v: unknown) => void });
+    modalStack.open({
+      Page,
+      props: props as Record<string, unknown>,
+      sheet: opts.sheet ?? false,
+      dialog: opts.dialog ?? false,
+      resolve: resolve as (v: unknown) => void,
+    });
   });
 }
 
@@ -72,6 +80,7 @@ export function ModalHost() {
             // closed state before it leaves the tree; unmounting it in the same pass throws in React.
             onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}
             {...(item.sheet ? { initialBreakpoint: 0.6, breakpoints: [0, 0.6, 1], handle: true } : {})}
+            {...(item.dialog ? { className: 'modal-dialog' } : {})}
           >
             <item.Page {...item.props} close={close} />
           </IonModal>

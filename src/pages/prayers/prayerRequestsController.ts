@@ -1,4 +1,3 @@
-import type { UiPort } from '../../app/uiPort';
 import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
 import { checkedWrite, type WriteDeps } from './checkedWrite';

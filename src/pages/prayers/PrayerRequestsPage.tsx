@@ -1,0 +1,173 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReorder, IonReorderGroup, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
+import { addCircleOutline, arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import i18next from 'i18next';
+import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
+import { useSnackBar } from '../../app/snackBar';
+import { uiPort } from '../../app/uiPort';
+import { PrayerProvider } from '../../providers/prayer';
+import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type RequestsPageArgs } from './prayerRequestsController';
+import type { RequestsPageResult } from './prayerRoutes';
+import { openGroupPeople } from './prayerRoutes';
+import { AddRequestSheet, GroupSheet } from './RequestsSheets';
+import { openRequestDialog } from './PrayerRequestDialog';
+import './prayers-pages.css';
+
+export interface PrayerRequestsPageProps extends RequestsPageArgs {
+  /** The services (tests hand fakes). */
+  deps?: RequestsDeps;
+}
+
+/** The square button with a circled icon and a label under it. */
+export function TopButton({ label, onPress, icon = addCircleOutline, variant, testId }: { label: string; onPress: () => void; icon?: string; variant?: 'leave'; testId?: string }) {
+  return (
+    <button type="button" className={`prayer-top-button${variant ? ` prayer-top-button--${variant}` : ''}`} onClick={onPress} data-testid={testId}>
+      <span className="prayer-top-button__circle">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: boolean; onOpen: () => void; noName: string }) {
+  if (hidden) return <div className="prayer-row-slot prayer-row-slot--hidden" data-testid="prayer-row-hidden" />;
+  const answered = row.is_answered != null;
+  const title = typeof row.request === 'string' && row.request !== '' ? row.request : noName;
+  return (
+    <div className="prayer-row-slot">
+      <button type="button" className={`prayer-row${answered ? ' prayer-row--answered' : ''}`} onClick={onOpen} data-testid="prayer-row" data-answered={answered}>
+        {row.is_public === true && <IonIcon className="prayer-row__eye" icon={eye} aria-label="public" />}
+        <span className="prayer-row__title">{title}</span>
+        <IonIcon className="prayer-row__chevron" icon={chevronForward} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The requests of one prayer group, personal or shared. */
+export default function PrayerRequestsPage({ deps, close, ...args }: PrayerRequestsPageProps & ResultPageProps<RequestsPageResult>) {
+  const { t } = useTranslation();
+  const snack = useSnackBar();
+  const [controller] = useState(
+    () => new PrayerRequestsController(deps ?? { provider: new PrayerProvider(), ui: uiPort(), t: (k) => i18next.t(k) }, args),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const addPrayer = () => void presentForResult(AddRequestSheet, { controller }, { sheet: true });
+  const editGroup = async () => {
+    const result = await presentForResult(GroupSheet, { controller }, { sheet: true });
+    if (result === 'deleted') close('deleted');
+  };
+  const openPeople = async () => {
+    const result = await openGroupPeople(args.prayerGroupId, args.ownerId);
+    if (result === 'left') close('left');
+  };
+  const menu = (value: 0 | 1 | 2) => {
+    setMenuOpen(false);
+    if (value === 0) controller.toggleAnswered();
+    else if (value === 1) void openPeople();
+    else void editGroup();
+  };
+  const openRow = async (row: PrayerRow) => {
+    const result = await openRequestDialog({ controller, row, hasPeople: controller.hasPeople(row), onNotified: () => snack(t('prayer.notification-sent')) });
+    if (result === 'moved') close('moved');
+  };
+
+  const showList = state.prayers !== null && (state.load === 'ready' || state.load === 'reloading');
+  const failed = state.load === 'failed';
+
+  return (
+    <IonPage className="prayer-page" data-testid="prayer-requests-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="prayer-requests-back">
+              <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="accent-title">{t('prayer.appbar').toUpperCase()}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => setMenuOpen(true)} aria-label={t('prayer.menu')} data-testid="prayer-requests-menu">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} className="accent-icon" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {menuOpen && (
+          <>
+            <div className="prayer-menu-backdrop" onClick={() => setMenuOpen(false)} />
+            <div className="prayer-menu" role="menu" data-testid="prayer-menu">
+              <button type="button" role="menuitem" onClick={() => menu(0)} data-testid="prayer-menu-answered">
+                {t('prayer.tooltip-1')}
+              </button>
+              <button type="button" role="menuitem" onClick={() => menu(1)} data-testid="prayer-menu-people">
+                {t('prayer.tooltip-2')}
+              </button>
+              <button type="button" role="menuitem" onClick={() => menu(2)} data-testid="prayer-menu-group">
+                {t('prayer.tooltip-3')}
+              </button>
+            </div>
+          </>
+        )}
+        <div className="prayer-page__body">
+          {showList && state.prayers ? (
+            <>
+              <div className="prayer-band">
+                <TopButton label={t('prayer.button1')} onPress={addPrayer} testId="prayer-add" />
+              </div>
+              <div className="prayer-group-name" data-testid="prayer-group-name">
+                {controller.groupName() || t('common.no-name')}
+              </div>
+              <div className="prayer-list">
+                {state.prayers.length === 0 ? (
+                  <div className="prayer-list__empty">{t('common.empty')}</div>
+                ) : (
+                  <IonReorderGroup
+                    disabled={false}
+                    onIonReorderEnd={(e) => {
+                      const { from, to } = e.detail;
+                      e.detail.complete(false);
+                      void controller.reorder(from, to);
+                    }}
+                    data-testid="prayer-list"
+                  >
+                    {state.prayers.map((row) => (
+                      <IonReorder key={row.id}>
+                        <RequestRow row={row} hidden={controller.isHidden(row)} onOpen={() => void openRow(row)} noName={t('common.no-name')} />
+                      </IonReorder>
+                    ))}
+                  </IonReorderGroup>
+                )}
+              </div>
+            </>
+          ) : failed ? (
+            <div className="prayer-page__centre" data-testid="prayer-requests-failed">
+              <p>{t('common.load-failed')}</p>
+              <IonButton fill="outline" onClick={() => void controller.load()}>
+                {t('common.retry')}
+              </IonButton>
+            </div>
+          ) : (
+            <div className="prayer-page__centre">
+              <IonSpinner name="crescent" data-testid="prayer-requests-spinner" />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opens the requests page of a group over the current page; resolves when it is left. */
+export function openPrayerRequestsPage(args: RequestsPageArgs): Promise<RequestsPageResult> {
+  return presentForResult<RequestsPageResult, RequestsPageArgs>(PrayerRequestsPage, args).then((r) => r ?? undefined);
+}
