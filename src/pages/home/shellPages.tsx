@@ -25,7 +25,7 @@ export const shellPages: Record<number, ShellPage> = {
   1: lazy(() => import('../velmora/VelmoraPage')),
   2: placeholder('menu.item3'),
   3: placeholder('menu.item4'),
-  4: placeholder('accountability.menu-item'),
+  4: lazy(() => import('../accountability/AccountabilityPage')),
   5: placeholder('menu.item5'),
   6: placeholder('corventa.menu'),
 };

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
-import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
 import { today as todayOf, toDayText, type DayText } from '../../lib/days';
@@ -8,8 +8,7 @@ import { localeForData } from '../../i18n/appLocale';
 import { offlineBox } from '../../platform/offlineBox';
 import { VelmoraProvider } from '../../providers/velmora';
 import { CalendarController, type CalendarDeps, type DevotionalType } from './calendarController';
-import { DAY_MARK_COLOURS } from './daysDone';
-import { dayLabel, firstWeekdayOf, monthCells, monthOf, monthTitle, shiftMonth, weekdayNames, type Month } from './monthGrid';
+import { DaysDoneLegend, MonthCalendar } from './MonthCalendar';
 import './calendar.css';
 
 export interface CalendarWidgetProps {
@@ -63,7 +62,8 @@ export default function CalendarWidget({ initialDate, type, hasInternet, weeksSp
         ) : (
           <div className="calendar-body">
             <MonthCalendar
-              controller={controller}
+              mark={(day) => controller.mark(day)}
+              today={controller.today()}
               selected={selected}
               locale={locale}
               onPress={(day) => {
@@ -79,92 +79,11 @@ export default function CalendarWidget({ initialDate, type, hasInternet, weeksSp
                 </IonButton>
               </div>
             )}
-            <ul className="calendar-legend">
-              <LegendRow colour={DAY_MARK_COLOURS['not-done']} text={t('accountability.devotional-not-done')} />
-              <LegendRow colour={DAY_MARK_COLOURS.done} text={t('accountability.devotional-done')} />
-              <LegendRow colour={DAY_MARK_COLOURS.late} text={t('accountability.devotional-done-late')} />
-            </ul>
+            <DaysDoneLegend />
           </div>
         )}
       </IonContent>
     </IonPage>
-  );
-}
-
-function LegendRow({ colour, text }: { colour: string; text: string }) {
-  return (
-    <li>
-      <span className="calendar-legend__square" style={{ background: colour }} />
-      <span>{text}</span>
-    </li>
-  );
-}
-
-function MonthCalendar({
-  controller,
-  selected,
-  locale,
-  onPress,
-}: {
-  controller: CalendarController;
-  selected: DayText;
-  locale: string;
-  onPress(day: DayText): void;
-}) {
-  const { t } = useTranslation();
-  // Subscribing here too: the marks change when the rows arrive.
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [month, setMonth] = useState<Month>(() => monthOf(selected));
-  const firstWeekday = useMemo(() => firstWeekdayOf(locale), [locale]);
-  const names = useMemo(() => weekdayNames(locale, firstWeekday), [locale, firstWeekday]);
-  const cells = useMemo(() => monthCells(month, firstWeekday), [month, firstWeekday]);
-  const today = controller.today();
-
-  return (
-    <div className="month-calendar" data-testid="month-calendar">
-      <div className="month-calendar__header">
-        <IonButton fill="clear" onClick={() => setMonth((m) => shiftMonth(m, -1))} aria-label={t('calendar.previous-month')} data-testid="calendar-previous">
-          <IonIcon slot="icon-only" icon={chevronBack} className="accent-icon" />
-        </IonButton>
-        <h2 className="month-calendar__title" data-testid="calendar-month">
-          {monthTitle(month, locale)}
-        </h2>
-        <IonButton fill="clear" onClick={() => setMonth((m) => shiftMonth(m, 1))} aria-label={t('calendar.next-month')} data-testid="calendar-next">
-          <IonIcon slot="icon-only" icon={chevronForward} className="accent-icon" />
-        </IonButton>
-      </div>
-      <div className="month-calendar__grid" role="grid">
-        {names.map((name, i) => (
-          <div key={`w${i}`} className="month-calendar__weekday" role="columnheader">
-            {name}
-          </div>
-        ))}
-        {cells.map((day, i) => {
-          if (!day) return <div key={`e${i}`} className="month-calendar__cell month-calendar__cell--empty" />;
-          const mark = controller.mark(day);
-          const classes = ['month-calendar__cell'];
-          if (day === selected) classes.push('is-selected');
-          if (day === today) classes.push('is-today');
-          return (
-            <button
-              key={day}
-              type="button"
-              role="gridcell"
-              className={classes.join(' ')}
-              data-day={day}
-              data-mark={mark}
-              aria-label={dayLabel(day, locale)}
-              aria-selected={day === selected}
-              onClick={() => onPress(day)}
-            >
-              <span className="month-calendar__day" style={mark === 'future' ? undefined : { background: DAY_MARK_COLOURS[mark], color: '#fff' }}>
-                {Number(day.slice(8))}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </div>
   );
 }
 
