@@ -13,7 +13,7 @@ import { Avatar } from '../../widgets/avatar/Avatar';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
 import { GroupPeopleController, type MembershipRow, type PeopleDeps, type PersonRow } from './groupPeopleController';
-import { TopButton } from './PrayerRequestsPage';
+import { TopButton } from './TopButton';
 import './prayers-pages.css';
 
 export interface GroupPeoplePageProps {

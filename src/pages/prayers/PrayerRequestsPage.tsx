@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReorder, IonReorderGroup, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
-import { addCircleOutline, arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
+import { arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
@@ -11,24 +11,13 @@ import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type Reque
 import type { RequestsPageResult } from './prayerRoutes';
 import { openGroupPeople } from './prayerRoutes';
 import { AddRequestSheet, GroupSheet } from './RequestsSheets';
+import { TopButton } from './TopButton';
 import { openRequestDialog } from './PrayerRequestDialog';
 import './prayers-pages.css';
 
 export interface PrayerRequestsPageProps extends RequestsPageArgs {
   /** The services (tests hand fakes). */
   deps?: RequestsDeps;
-}
-
-/** The square button with a circled icon and a label under it. */
-export function TopButton({ label, onPress, icon = addCircleOutline, variant, testId }: { label: string; onPress: () => void; icon?: string; variant?: 'leave'; testId?: string }) {
-  return (
-    <button type="button" className={`prayer-top-button${variant ? ` prayer-top-button--${variant}` : ''}`} onClick={onPress} data-testid={testId}>
-      <span className="prayer-top-button__circle">
-        <IonIcon icon={icon} aria-hidden="true" />
-      </span>
-      <span>{label}</span>
-    </button>
-  );
 }
 
 function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: boolean; onOpen: () => void; noName: string }) {

@@ -74,7 +74,7 @@ describe('adding a member', () => {
   it.each([[''], ['   '], ['not-an-address']])('does not search or invite %j', async (typed) => {
     const { controller, accountability, provider } = setup(OWNER);
     const outcome = await controller.add(typed, vi.fn());
-    expect(outcome).toEqual({ kind: 'invalid', message: 'prayer.invalid-email' });
+    expect(outcome).toEqual({ kind: 'invalid', message: 'accountability.email-invalid' });
     expect(await controller.invite(normaliseAddress(typed), vi.fn())).toBe(false);
     expect(accountability.findPartner).not.toHaveBeenCalled();
     expect(provider.sendInvitation).not.toHaveBeenCalled();

@@ -116,7 +116,7 @@ export class GroupPeopleController {
    */
   async add(text: string, onInvited: () => void): Promise<AddOutcome> {
     const address = normaliseAddress(text);
-    if (!isEmailAddress(address)) return { kind: 'invalid', message: this.deps.t('prayer.invalid-email') };
+    if (!isEmailAddress(address)) return { kind: 'invalid', message: this.deps.t('accountability.email-invalid') };
     if (this.busy) return { kind: 'stay' };
     this.busy = true;
     try {
