@@ -3,13 +3,11 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReor
 import { arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
-import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
+import { presentForResult } from '../../app/presentForResult';
 import { useSnackBar } from '../../app/snackBar';
 import { uiPort } from '../../app/uiPort';
 import { PrayerProvider } from '../../providers/prayer';
 import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type RequestsPageArgs } from './prayerRequestsController';
-import type { RequestsPageResult } from './prayerRoutes';
-import { openGroupPeople } from './prayerRoutes';
 import { AddRequestSheet, GroupSheet } from './RequestsSheets';
 import { TopButton } from './TopButton';
 import { openRequestDialog } from './PrayerRequestDialog';
@@ -18,6 +16,14 @@ import './prayers-pages.css';
 export interface PrayerRequestsPageProps extends RequestsPageArgs {
   /** The services (tests hand fakes). */
   deps?: RequestsDeps;
+  /** Leaves the page; without it the page goes back on the route stack. */
+  close?: () => void;
+}
+
+/** The owner and members of a group, over this page; resolves with 'left' when the viewer left it. */
+async function openGroupPeople(prayerGroupId: string, ownerId: string): Promise<'left' | undefined> {
+  const { openGroupPeoplePage } = await import('./PrayerGroupPeoplePage');
+  return openGroupPeoplePage({ prayerGroupId, ownerId });
 }
 
 function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: boolean; onOpen: () => void; noName: string }) {
@@ -36,12 +42,15 @@ function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: b
 }
 
 /** The requests of one prayer group, personal or shared. */
-export default function PrayerRequestsPage({ deps, close, ...args }: PrayerRequestsPageProps & ResultPageProps<RequestsPageResult>) {
+export default function PrayerRequestsPage({ deps, close: closePage, data, ownerId, prayerGroupId }: PrayerRequestsPageProps) {
   const { t } = useTranslation();
   const snack = useSnackBar();
   const [controller] = useState(
-    () => new PrayerRequestsController(deps ?? { provider: new PrayerProvider(), ui: uiPort(), t: (k) => i18next.t(k) }, args),
+    () =>
+      new PrayerRequestsController(deps ?? { provider: new PrayerProvider(), ui: uiPort(), t: (k) => i18next.t(k) }, { data, ownerId, prayerGroupId }),
   );
+  const ui = deps?.ui;
+  const close = () => (closePage ? closePage() : (ui ?? uiPort()).back());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -53,11 +62,11 @@ export default function PrayerRequestsPage({ deps, close, ...args }: PrayerReque
   const addPrayer = () => void presentForResult(AddRequestSheet, { controller }, { sheet: true });
   const editGroup = async () => {
     const result = await presentForResult(GroupSheet, { controller }, { sheet: true });
-    if (result === 'deleted') close('deleted');
+    if (result === 'deleted') close();
   };
   const openPeople = async () => {
-    const result = await openGroupPeople(args.prayerGroupId, args.ownerId);
-    if (result === 'left') close('left');
+    // After leaving, the members page has already replaced the whole history with the prayer tab.
+    await openGroupPeople(prayerGroupId, ownerId);
   };
   const menu = (value: 0 | 1 | 2) => {
     setMenuOpen(false);
@@ -67,7 +76,7 @@ export default function PrayerRequestsPage({ deps, close, ...args }: PrayerReque
   };
   const openRow = async (row: PrayerRow) => {
     const result = await openRequestDialog({ controller, row, hasPeople: controller.hasPeople(row), onNotified: () => snack(t('prayer.notification-sent')) });
-    if (result === 'moved') close('moved');
+    if (result === 'moved') close();
   };
 
   const showList = state.prayers !== null && (state.load === 'ready' || state.load === 'reloading');
@@ -154,9 +163,4 @@ export default function PrayerRequestsPage({ deps, close, ...args }: PrayerReque
       </IonContent>
     </IonPage>
   );
-}
-
-/** Opens the requests page of a group over the current page; resolves when it is left. */
-export function openPrayerRequestsPage(args: RequestsPageArgs): Promise<RequestsPageResult> {
-  return presentForResult<RequestsPageResult, RequestsPageArgs>(PrayerRequestsPage, args).then((r) => r ?? undefined);
 }

@@ -53,8 +53,11 @@ export function AddRequestSheet({ controller, close }: SheetProps & ResultPagePr
 /** The group sheet: rename the page's group, or delete it with its requests. */
 export function GroupSheet({ controller, close }: SheetProps & ResultPageProps<'renamed' | 'deleted'>) {
   const { t } = useTranslation();
-  // The field starts with the name the page was opened with.
-  const [name, setName] = useState(() => (typeof controller.args.data.name === 'string' ? controller.args.data.name : ''));
+  // The field starts with the name the page was opened with (the loaded one when opened without it).
+  const [name, setName] = useState(() => {
+    const given = controller.args.data ? controller.args.data.name : controller.groupName();
+    return typeof given === 'string' ? given : '';
+  });
   const [busy, setBusy] = useState(false);
   const rename = async () => {
     if (busy) return;

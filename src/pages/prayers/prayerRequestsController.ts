@@ -35,8 +35,8 @@ export interface RequestsDeps extends WriteDeps {
 }
 
 export interface RequestsPageArgs {
-  /** The group row the groups tab showed. */
-  data: GroupRow;
+  /** The group row the groups tab showed; null when the page was opened without it (a reload). */
+  data: GroupRow | null;
   ownerId: string;
   prayerGroupId: string;
 }
@@ -132,7 +132,7 @@ export class PrayerRequestsController {
 
   /** The page's group name: from the loaded groups, else from the row the page was opened with. */
   groupName(): string {
-    const name = this.group(this.args.prayerGroupId)?.name ?? this.args.data.name;
+    const name = this.group(this.args.prayerGroupId)?.name ?? this.args.data?.name;
     return typeof name === 'string' ? name : '';
   }
 
@@ -184,7 +184,7 @@ export class PrayerRequestsController {
   /** Renames the page's group; true when the name was saved (the sheet then closes). */
   renameGroup(name: string): Promise<boolean> {
     return this.write(async () => {
-      const id = String(this.args.data.id ?? this.args.prayerGroupId);
+      const id = String(this.args.data?.id ?? this.args.prayerGroupId);
       const entry = this.group(id);
       // Before the first load (or when the list lacks the group) the page's own row is sent.
       const sent = entry ? { ...entry, name } : { id, name };
@@ -197,7 +197,7 @@ export class PrayerRequestsController {
 
   /** Deletes the page's group with its requests; true when it is gone (sheet and page then close). */
   deleteGroup(): Promise<boolean> {
-    const id = String(this.args.data.id ?? this.args.prayerGroupId);
+    const id = String(this.args.data?.id ?? this.args.prayerGroupId);
     return this.write(async () => {
       requireAffected(await this.deps.provider.deletePrayerGroup(this.deps.ui, id), 'delete_prayer_groups');
       return true;
