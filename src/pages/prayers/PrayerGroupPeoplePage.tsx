@@ -14,7 +14,7 @@ import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
 import { GroupPeopleController, type MembershipRow, type PeopleDeps, type PersonRow } from './groupPeopleController';
 import { TopButton } from './TopButton';
-import './prayers-pages.css';
+import './requests-pages.css';
 
 export interface GroupPeoplePageProps {
   prayerGroupId: string;
@@ -24,11 +24,11 @@ export interface GroupPeoplePageProps {
 
 function PersonItem({ person, second, onPress, testId }: { person: PersonRow; second: string; onPress?: () => void; testId: string }) {
   return (
-    <button type="button" className="person-row" onClick={onPress} data-testid={testId}>
+    <button type="button" className="group-person-row" onClick={onPress} data-testid={testId}>
       <Avatar file={person.file} size={44} />
-      <span className="person-row__text">
-        <div className="person-row__name">{person.name ?? ''}</div>
-        <div className="person-row__second">{second}</div>
+      <span className="group-person-row__text">
+        <div className="group-person-row__name">{person.name ?? ''}</div>
+        <div className="group-person-row__second">{second}</div>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>
@@ -52,7 +52,7 @@ function AddMemberSheet({ controller, close }: { controller: GroupPeopleControll
   return (
     <BottomSheet label={t('prayer-groups.requirement')}>
       <form
-        className="prayer-sheet bottom-sheet__body"
+        className="request-sheet bottom-sheet__body"
         onSubmit={(e) => {
           e.preventDefault();
           void add();
@@ -74,7 +74,7 @@ function AddMemberSheet({ controller, close }: { controller: GroupPeopleControll
           data-testid="people-add-email"
         />
         {message && (
-          <p className="prayer-sheet__error" role="alert" data-testid="people-add-error">
+          <p className="request-sheet__error" role="alert" data-testid="people-add-error">
             {message}
           </p>
         )}
@@ -131,7 +131,7 @@ export default function PrayerGroupPeoplePage({ prayerGroupId, ownerId, deps, cl
 
   const data = people.value;
   return (
-    <IonPage className="prayer-page" data-testid="group-people-page">
+    <IonPage className="requests-page" data-testid="group-people-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -145,9 +145,9 @@ export default function PrayerGroupPeoplePage({ prayerGroupId, ownerId, deps, cl
       </IonHeader>
       <IonContent>
         {data ? (
-          <div className="prayer-page__body">
+          <div className="requests-page__body">
             {role.kind !== 'outsider' && (
-              <div className="prayer-band">
+              <div className="requests-band">
                 {role.kind === 'owner' ? (
                   <TopButton label={t('accountability.partners-button-add')} onPress={addPartner} testId="people-add" />
                 ) : (
@@ -169,14 +169,14 @@ export default function PrayerGroupPeoplePage({ prayerGroupId, ownerId, deps, cl
             </div>
           </div>
         ) : people.status === 'failed' ? (
-          <div className="prayer-page__centre" data-testid="group-people-failed">
+          <div className="requests-page__centre" data-testid="group-people-failed">
             <p>{t('common.load-failed')}</p>
             <IonButton fill="outline" onClick={() => void controller.load()}>
               {t('common.retry')}
             </IonButton>
           </div>
         ) : (
-          <div className="prayer-page__centre">
+          <div className="requests-page__centre">
             <IonSpinner name="crescent" />
           </div>
         )}

@@ -11,7 +11,7 @@ import { shownAnsweredDate } from './answeredMark';
 import type { PrayerRequestsController, PrayerRow } from './prayerRequestsController';
 import { openRequestSheet } from './PrayerRequestSheet';
 import { RequestDialogController, type DialogDeps, type MemberChoice } from './requestDialogController';
-import './prayers-pages.css';
+import './requests-pages.css';
 
 export interface RequestDialogProps {
   controller: PrayerRequestsController;
@@ -28,10 +28,10 @@ type DialogResult = 'edit' | 'notified';
 export function ChoiceSheet({ title, choices, close }: { title: string; choices: MemberChoice[] } & ResultPageProps<string>) {
   return (
     <BottomSheet label={title}>
-      <div className="prayer-sheet">
+      <div className="request-sheet">
         <h2>{title}</h2>
       </div>
-      <div className="prayer-choices" role="listbox" data-testid="choice-sheet">
+      <div className="request-choices" role="listbox" data-testid="choice-sheet">
         {choices.map((c) => (
           <button key={c.value} type="button" role="option" aria-selected={false} onClick={() => close(c.value)}>
             {c.label}
@@ -74,22 +74,22 @@ export function PrayerRequestDialog({ controller, row, hasPeople, onNotified, de
     });
 
   return (
-    <div className="modal-dialog__body prayer-dialog" data-testid="prayer-dialog">
+    <div className="modal-dialog__body request-dialog" data-testid="prayer-dialog">
       <h2>{t('menu.item3').toUpperCase()}</h2>
-      <p className="prayer-dialog__text" data-testid="prayer-dialog-text">
+      <p className="request-dialog__text" data-testid="prayer-dialog-text">
         {title}
       </p>
       {row.is_answered != null && (
-        <p className="prayer-dialog__line" data-testid="prayer-dialog-answered">
+        <p className="request-dialog__line" data-testid="prayer-dialog-answered">
           {t('prayer.checkbox2')}: <b>{shownAnsweredDate(String(row.is_answered))}</b>
         </p>
       )}
       {row.is_public === true && (
-        <p className="prayer-dialog__line" data-testid="prayer-dialog-counter">
+        <p className="request-dialog__line" data-testid="prayer-dialog-counter">
           {t('prayer.who-prayed')} <b>{String(row.counter ?? 0)}</b>
         </p>
       )}
-      <div className="prayer-dialog__actions">
+      <div className="request-dialog__actions">
         <IonButton fill="clear" size="small" onClick={() => close('edit')} data-testid="prayer-dialog-edit">
           {t('prayer-groups.option1')}
         </IonButton>

@@ -9,7 +9,7 @@ import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/Bott
 import { realClock, type Clock } from '../../lib/timers';
 import { answeredDateMark, answeredDateTimeMark } from './answeredMark';
 import type { GroupRow, PrayerRequestsController, PrayerRow } from './prayerRequestsController';
-import './prayers-pages.css';
+import './requests-pages.css';
 
 export interface RequestSheetProps {
   controller: PrayerRequestsController;
@@ -71,7 +71,7 @@ export function PrayerRequestSheet({ controller, row, clock = realClock, close }
   return (
     <BottomSheet label={t('prayer.requirement')}>
       <form
-        className="prayer-sheet bottom-sheet__body"
+        className="request-sheet bottom-sheet__body"
         onSubmit={(e) => {
           e.preventDefault();
           save();
@@ -87,16 +87,16 @@ export function PrayerRequestSheet({ controller, row, clock = realClock, close }
           onChange={(e) => setRequest(e.target.value)}
           data-testid="prayer-edit-text"
         />
-        <div className="prayer-checks">
-          <span className="prayer-check">
+        <div className="request-checks">
+          <span className="request-check">
             <IonCheckbox checked={isPublic} onIonChange={() => setPublic((p) => !p)} aria-label={t('prayer.checkbox1')} data-testid="prayer-edit-public" />
-            <span className="prayer-check__label" onClick={() => setPublic((p) => !p)} data-testid="prayer-edit-public-label">
+            <span className="request-check__label" onClick={() => setPublic((p) => !p)} data-testid="prayer-edit-public-label">
               {t('prayer.checkbox1')}
             </span>
           </span>
-          <span className="prayer-check">
+          <span className="request-check">
             <IonCheckbox checked={mark !== null} onIonChange={() => toggleAnswered('moment')} aria-label={t('prayer.checkbox2')} data-testid="prayer-edit-answered" />
-            <span className="prayer-check__label" onClick={() => toggleAnswered('day')} data-testid="prayer-edit-answered-label">
+            <span className="request-check__label" onClick={() => toggleAnswered('day')} data-testid="prayer-edit-answered-label">
               {t('prayer.checkbox2')}
             </span>
           </span>

@@ -11,7 +11,7 @@ import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type Reque
 import { AddRequestSheet, GroupSheet } from './RequestsSheets';
 import { TopButton } from './TopButton';
 import { openRequestDialog } from './PrayerRequestDialog';
-import './prayers-pages.css';
+import './requests-pages.css';
 
 export interface PrayerRequestsPageProps extends RequestsPageArgs {
   /** The services (tests hand fakes). */
@@ -27,15 +27,15 @@ async function openGroupPeople(prayerGroupId: string, ownerId: string): Promise<
 }
 
 function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: boolean; onOpen: () => void; noName: string }) {
-  if (hidden) return <div className="prayer-row-slot prayer-row-slot--hidden" data-testid="prayer-row-hidden" />;
+  if (hidden) return <div className="request-row-slot request-row-slot--hidden" data-testid="prayer-row-hidden" />;
   const answered = row.is_answered != null;
   const title = typeof row.request === 'string' && row.request !== '' ? row.request : noName;
   return (
-    <div className="prayer-row-slot">
-      <button type="button" className={`prayer-row${answered ? ' prayer-row--answered' : ''}`} onClick={onOpen} data-testid="prayer-row" data-answered={answered}>
-        {row.is_public === true && <IonIcon className="prayer-row__eye" icon={eye} aria-label="public" />}
-        <span className="prayer-row__title">{title}</span>
-        <IonIcon className="prayer-row__chevron" icon={chevronForward} aria-hidden="true" />
+    <div className="request-row-slot">
+      <button type="button" className={`request-row${answered ? ' request-row--answered' : ''}`} onClick={onOpen} data-testid="prayer-row" data-answered={answered}>
+        {row.is_public === true && <IonIcon className="request-row__eye" icon={eye} aria-label="public" />}
+        <span className="request-row__title">{title}</span>
+        <IonIcon className="request-row__chevron" icon={chevronForward} aria-hidden="true" />
       </button>
     </div>
   );
@@ -83,7 +83,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
   const failed = state.load === 'failed';
 
   return (
-    <IonPage className="prayer-page" data-testid="prayer-requests-page">
+    <IonPage className="requests-page" data-testid="prayer-requests-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -102,8 +102,8 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
       <IonContent>
         {menuOpen && (
           <>
-            <div className="prayer-menu-backdrop" onClick={() => setMenuOpen(false)} />
-            <div className="prayer-menu" role="menu" data-testid="prayer-menu">
+            <div className="requests-menu-backdrop" onClick={() => setMenuOpen(false)} />
+            <div className="requests-menu" role="menu" data-testid="prayer-menu">
               <button type="button" role="menuitem" onClick={() => menu(0)} data-testid="prayer-menu-answered">
                 {t('prayer.tooltip-1')}
               </button>
@@ -116,18 +116,18 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
             </div>
           </>
         )}
-        <div className="prayer-page__body">
+        <div className="requests-page__body">
           {showList && state.prayers ? (
             <>
-              <div className="prayer-band">
+              <div className="requests-band">
                 <TopButton label={t('prayer.button1')} onPress={addPrayer} testId="prayer-add" />
               </div>
-              <div className="prayer-group-name" data-testid="prayer-group-name">
+              <div className="requests-group-name" data-testid="prayer-group-name">
                 {controller.groupName() || t('common.no-name')}
               </div>
-              <div className="prayer-list">
+              <div className="requests-list">
                 {state.prayers.length === 0 ? (
-                  <div className="prayer-list__empty">{t('common.empty')}</div>
+                  <div className="requests-list__empty">{t('common.empty')}</div>
                 ) : (
                   <IonReorderGroup
                     disabled={false}
@@ -148,14 +148,14 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
               </div>
             </>
           ) : failed ? (
-            <div className="prayer-page__centre" data-testid="prayer-requests-failed">
+            <div className="requests-page__centre" data-testid="prayer-requests-failed">
               <p>{t('common.load-failed')}</p>
               <IonButton fill="outline" onClick={() => void controller.load()}>
                 {t('common.retry')}
               </IonButton>
             </div>
           ) : (
-            <div className="prayer-page__centre">
+            <div className="requests-page__centre">
               <IonSpinner name="crescent" data-testid="prayer-requests-spinner" />
             </div>
           )}

@@ -24,7 +24,7 @@ export function AddRequestSheet({ controller, close }: SheetProps & ResultPagePr
   return (
     <BottomSheet label={t('prayer.requirement')}>
       <form
-        className="prayer-sheet bottom-sheet__body"
+        className="request-sheet bottom-sheet__body"
         onSubmit={(e) => {
           e.preventDefault();
           void save();
@@ -74,7 +74,7 @@ export function GroupSheet({ controller, close }: SheetProps & ResultPageProps<'
   return (
     <BottomSheet label={t('prayer-groups.requirement')}>
       <form
-        className="prayer-sheet bottom-sheet__body"
+        className="request-sheet bottom-sheet__body"
         onSubmit={(e) => {
           e.preventDefault();
           void rename();

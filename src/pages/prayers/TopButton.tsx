@@ -5,8 +5,8 @@ const PLUS_CIRCLE = `${import.meta.env.BASE_URL ?? '/'}assets/icons/plus-circle.
 /** The square button of a prayer page's band: an icon in a circle (the plus by default) over its label. */
 export function TopButton({ label, onPress, icon, variant, testId }: { label: string; onPress: () => void; icon?: string; variant?: 'leave'; testId?: string }) {
   return (
-    <button type="button" className={`prayer-top-button${variant ? ` prayer-top-button--${variant}` : ''}`} onClick={onPress} data-testid={testId}>
-      <span className="prayer-top-button__circle">{icon ? <IonIcon icon={icon} aria-hidden="true" /> : <img src={PLUS_CIRCLE} alt="" />}</span>
+    <button type="button" className={`request-top-button${variant ? ` request-top-button--${variant}` : ''}`} onClick={onPress} data-testid={testId}>
+      <span className="request-top-button__circle">{icon ? <IonIcon icon={icon} aria-hidden="true" /> : <img src={PLUS_CIRCLE} alt="" />}</span>
       <span>{label}</span>
     </button>
   );
