@@ -79,7 +79,7 @@ function AddMemberSheet({ controller, close }: { controller: GroupPeopleControll
           </p>
         )}
         <SheetButtons>
-          <ModalButton title={t('accountability.partners-button-add')} onPressed={() => void add()} disabled={busy} />
+          <ModalButton title={t('accountability.partners-button-add')} onPressed={() => void add()} disabled={busy} testId="people-add-submit" />
         </SheetButtons>
         <SheetButtons>
           <ModalButton title={t('prayer.button6')} type="error" onPressed={() => close()} />

@@ -102,11 +102,11 @@ export function PrayerRequestSheet({ controller, row, clock = realClock, close }
           </span>
         </div>
         <SheetButtons>
-          <ModalButton title={t('prayer.button2')} onPressed={save} />
+          <ModalButton title={t('prayer.button2')} onPressed={save} testId="prayer-edit-save" />
           <ModalButton title={t('prayer.move-prayer')} onPressed={() => void moveOrClone('move')} />
           <ModalButton title={t('prayer.clone-prayer')} onPressed={() => void moveOrClone('clone')} />
           <ModalButton title={t('prayer.button4')} type="error" onPressed={remove} />
-          <ModalButton title={t('prayer.button3')} type="error" onPressed={() => close()} />
+          <ModalButton title={t('prayer.button3')} type="error" onPressed={() => close()} testId="prayer-edit-close" />
         </SheetButtons>
       </form>
     </BottomSheet>

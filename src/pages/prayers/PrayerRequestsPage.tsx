@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReorder, IonReorderGroup, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -32,7 +32,12 @@ function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: b
   const title = typeof row.request === 'string' && row.request !== '' ? row.request : noName;
   return (
     <div className="request-row-slot">
-      <button type="button" className={`request-row${answered ? ' request-row--answered' : ''}`} onClick={onOpen} data-testid="prayer-row" data-answered={answered}>
+      <button
+        type="button"
+        className={`request-row${answered ? ' request-row--answered' : ''}`}
+        // The reorder handle around the row swallows clicks in their capture phase; React's capture runs first.
+        onClickCapture={onOpen}
+        data-testid="prayer-row" data-answered={answered}>
         {row.is_public === true && <IonIcon className="request-row__eye" icon={eye} aria-label="public" />}
         <span className="request-row__title">{title}</span>
         <IonIcon className="request-row__chevron" icon={chevronForward} aria-hidden="true" />
@@ -74,7 +79,10 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
     else if (value === 1) void openPeople();
     else void editGroup();
   };
+  // A drop ends in a click on the dragged row; that click opens nothing.
+  const dragging = useRef({ active: false, endedAt: 0 });
   const openRow = async (row: PrayerRow) => {
+    if (dragging.current.active || Date.now() - dragging.current.endedAt < 400) return;
     const result = await openRequestDialog({ controller, row, hasPeople: controller.hasPeople(row), onNotified: () => snack(t('prayer.notification-sent')) });
     if (result === 'moved') close();
   };
@@ -131,8 +139,11 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
                 ) : (
                   <IonReorderGroup
                     disabled={false}
+                    onIonReorderStart={() => (dragging.current.active = true)}
                     onIonReorderEnd={(e) => {
                       const { from, to } = e.detail;
+                      // A tap also starts and ends a reorder, one that moves nothing.
+                      dragging.current = { active: false, endedAt: from !== to ? Date.now() : 0 };
                       e.detail.complete(false);
                       void controller.reorder(from, to);
                     }}

@@ -40,7 +40,7 @@ export function AddRequestSheet({ controller, close }: SheetProps & ResultPagePr
           data-testid="prayer-add-text"
         />
         <SheetButtons>
-          <ModalButton title={t('prayer.button5')} onPressed={() => void save()} />
+          <ModalButton title={t('prayer.button5')} onPressed={() => void save()} testId="prayer-add-submit" />
         </SheetButtons>
         <SheetButtons>
           <ModalButton title={t('prayer.button6')} type="error" onPressed={() => close()} />
@@ -90,7 +90,7 @@ export function GroupSheet({ controller, close }: SheetProps & ResultPageProps<'
           data-testid="prayer-group-name-field"
         />
         <SheetButtons>
-          <ModalButton title={t('prayer-groups.button6')} onPressed={() => void rename()} />
+          <ModalButton title={t('prayer-groups.button6')} onPressed={() => void rename()} testId="prayer-group-save" />
         </SheetButtons>
         <SheetButtons>
           <ModalButton title={t('prayer-groups.option2')} type="error" onPressed={remove} />
