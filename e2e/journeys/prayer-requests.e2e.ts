@@ -82,7 +82,7 @@ describe('prayer requests of a shared group', () => {
 
     // The owner opens the group and its members page.
     await openGroup(owner, j.appUrl, 'personal', GROUP);
-    expect(await owner.getByTestId('requests-group-name').or(owner.getByTestId('prayer-group-name')).first().textContent()).toBe(GROUP);
+    expect(await owner.getByTestId('prayer-group-name').textContent()).toBe(GROUP);
     const before = await rowTexts(owner);
     expect(before.length).toBeGreaterThan(0);
     await j.screenshot('prayer-requests-light');

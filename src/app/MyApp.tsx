@@ -10,6 +10,7 @@ import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
 import { ModalHost } from './presentForResult';
+import { prayerRoutes } from '../pages/prayers/prayerRoutes';
 
 const AuthPage = lazy(() => import('../pages/auth/AuthPage'));
 const LoginPage = lazy(() => import('../pages/auth/LoginPage'));
@@ -87,6 +88,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
                 <Route path={ROUTE_PATHS.home} element={<HomePage />} />
                 <Route path={`${ROUTE_PATHS.home}/:position`} element={<HomePage />} />
                 <Route path="/browser" element={<InAppBrowserScreen />} />
+                {prayerRoutes}
                 {QuestionsPreview && <Route path="/dev/questions" element={<QuestionsPreview />} />}
                 <Route path="*" element={<Navigate to={ROUTE_PATHS[initialRoute]} replace />} />
               </Routes>

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { IonModal } from '../ionic';
 import { Observable } from '../lib/observable';
+import './dialog.css';
 
 /** What a page opened for a result receives: `close(value)` ends it with a value, `close()` with none. */
 export interface ResultPageProps<R> {
@@ -42,8 +43,8 @@ export const modalStack = new ModalStack();
 
 /**
  * Opens a page full screen over whatever is showing (a sheet too) and resolves with the value it
- * closes with, or `undefined` when the user goes back. `{ sheet: true }` opens it as a bottom sheet,
- * `{ dialog: true }` as a centred dialog card as high as its content.
+ * closes with, or `undefined` when the user goes back. `sheet`: a bottom sheet; `dialog`: a centred
+ * dialog sized to its content that a tap outside does not close.
  */
 export function presentForResult<R, P extends object = object>(
   Page: ComponentType<P & ResultPageProps<R>>,
@@ -55,7 +56,7 @@ export function presentForResult<R, P extends object = object>(
       Page,
       props: props as Record<string, unknown>,
       sheet: opts.sheet ?? false,
-      dialog: opts.dialog ?? false,
+      dialog: !opts.sheet && (opts.dialog ?? false),
       resolve: resolve as (v: unknown) => void,
     });
   });
@@ -80,7 +81,7 @@ export function ModalHost() {
             // closed state before it leaves the tree; unmounting it in the same pass throws in React.
             onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}
             {...(item.sheet ? { initialBreakpoint: 0.6, breakpoints: [0, 0.6, 1], handle: true } : {})}
-            {...(item.dialog ? { className: 'modal-dialog' } : {})}
+            {...(item.dialog ? { className: 'app-dialog', backdropDismiss: false } : {})}
           >
             <item.Page {...item.props} close={close} />
           </IonModal>

@@ -13,7 +13,7 @@ describe('shell page builder', () => {
   });
 
   it.each([
-    [2, 'PRAYER', 'This page is coming soon.'],
+    [3, 'PROFILE', 'This page is coming soon.'],
     [7, 'Velmora', ''],
     [-1, 'Velmora', ''],
   ])('position %s shows a page titled %j with the body %j', async (position, title, body) => {

@@ -23,7 +23,7 @@ function placeholder(labelKey: string): ShellPage {
 export const shellPages: Record<number, ShellPage> = {
   0: placeholder('menu.item1'),
   1: lazy(() => import('../velmora/VelmoraPage')),
-  2: placeholder('menu.item3'),
+  2: lazy(() => import('../prayers/PrayerGroupsPage')),
   3: placeholder('menu.item4'),
   4: lazy(() => import('../accountability/AccountabilityPage')),
   5: placeholder('menu.item5'),

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonButton } from '../../ionic';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
@@ -74,8 +73,8 @@ export function PrayerRequestDialog({ controller, row, hasPeople, onNotified, de
     });
 
   return (
-    <div className="modal-dialog__body request-dialog" data-testid="prayer-dialog">
-      <h2>{t('menu.item3').toUpperCase()}</h2>
+    <div className="app-dialog__body request-dialog" data-testid="prayer-dialog">
+      <h2 className="app-dialog__title">{t('menu.item3').toUpperCase()}</h2>
       <p className="request-dialog__text" data-testid="prayer-dialog-text">
         {title}
       </p>
@@ -90,17 +89,23 @@ export function PrayerRequestDialog({ controller, row, hasPeople, onNotified, de
         </p>
       )}
       <div className="request-dialog__actions">
-        <IonButton fill="clear" size="small" onClick={() => close('edit')} data-testid="prayer-dialog-edit">
+        <button type="button" className="app-dialog__button" onClick={() => close('edit')} data-testid="prayer-dialog-edit">
           {t('prayer-groups.option1')}
-        </IonButton>
+        </button>
         {hasPeople && (
-          <IonButton fill="clear" size="small" disabled={choices === undefined || choices.length === 0} onClick={pickMember} data-testid="prayer-dialog-notify">
+          <button
+            type="button"
+            className="app-dialog__button"
+            disabled={choices === undefined || choices.length === 0}
+            onClick={pickMember}
+            data-testid="prayer-dialog-notify"
+          >
             {t('prayer.pray-notify')}
-          </IonButton>
+          </button>
         )}
-        <IonButton fill="clear" size="small" onClick={() => close()} data-testid="prayer-dialog-pray">
+        <button type="button" className="app-dialog__button" onClick={() => close()} data-testid="prayer-dialog-pray">
           {t('prayer.pray')}
-        </IonButton>
+        </button>
       </div>
     </div>
   );

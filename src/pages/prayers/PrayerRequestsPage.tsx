@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReorder, IonReorderGroup, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReorder, IonReorderGroup, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
@@ -95,9 +95,13 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={t('navigation.back')} data-testid="prayer-requests-back">
-              <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
-            </IonButton>
+            {closePage ? (
+              <IonButton onClick={closePage} aria-label={t('navigation.back')} data-testid="prayer-requests-back">
+                <IonIcon slot="icon-only" icon={arrowBack} className="accent-icon" />
+              </IonButton>
+            ) : (
+              <IonBackButton defaultHref="/home/2" icon={arrowBack} className="accent-icon" data-testid="prayer-requests-back" />
+            )}
           </IonButtons>
           <IonTitle className="accent-title">{t('prayer.appbar').toUpperCase()}</IonTitle>
           <IonButtons slot="end">

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startJourney, type Journey } from '../harness';
+import { writeSettings } from '../settings';
+import { signIn } from './authHelpers';
+
+const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
+
+/** Opens the prayer tab and waits until its groups have loaded. */
+async function openTab(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/home/2`);
+  await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor({ timeout: 20000 });
+}
+
+/** Lets transitions and fonts finish before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+}
+
+const personalNames = (page: Page) => page.getByTestId('personal-groups').locator('.prayer-pill__title').allTextContents();
+
+/** A long press on a row, then a drag by `dy` pixels and the release. */
+async function dragRow(page: Page, row: Locator, dy: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // The row lifts once the press has lasted long enough.
+  await page.locator('.reorder-row--dragged').waitFor();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + (dy * step) / 6);
+  await page.mouse.up();
+}
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+describe('prayer tab', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ backend: { announcements: false } });
+    await signIn(j.page, j.appUrl, DEMO.email, DEMO.password);
+    await j.page.waitForURL(/\/home/);
+  });
+  afterAll(async () => j?.close());
+
+  it('opens from the devotional page’s prayer button', async () => {
+    const { page } = j;
+    await page.goto(`${j.appUrl}/home/1`);
+    await page.getByTestId('normal-bar').getByTestId('fb3').click({ timeout: 20000 });
+    await page.locator('[data-testid="home-shell"][data-position="2"] [data-testid="prayer-groups-page"]').waitFor();
+    expect(page.url()).toMatch(/\/home\/2$/);
+  });
+
+  it('lists the groups, creates one and keeps a new order after a reload', async () => {
+    const { page } = j;
+    await openTab(page, j.appUrl);
+    expect(await personalNames(page)).toEqual(['Family', 'No name', 'Small group']);
+    expect(await page.getByTestId('personal-groups').getByTestId('prayer-group-count').allTextContents()).toEqual(['4', '0', '2']);
+    await settle(page);
+    await j.screenshot('prayer-tab-light');
+
+    await page.getByTestId('prayer-tab-shared').click();
+    await page.getByTestId('shared-groups').waitFor();
+    expect(await page.getByTestId('shared-groups').locator('.prayer-pill__title').allTextContents()).toEqual(['Alex’s friends']);
+    await page.getByTestId('prayer-tab-personal').click();
+
+    await page.getByTestId('new-group').click();
+    await page.getByTestId('new-group-name').fill('Neighbours');
+    await settle(page);
+    await j.screenshot('prayer-new-group-light');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await overlayGone(page);
+    await expect.poll(() => personalNames(page)).toEqual(['Family', 'No name', 'Small group', 'Neighbours']);
+
+    // "Family" goes below "No name".
+    const rows = page.getByTestId('personal-groups').locator('.reorder-row');
+    await dragRow(page, rows.nth(0), 75);
+    await expect.poll(() => personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
+    await overlayGone(page);
+    await page.reload();
+    await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor({ timeout: 20000 });
+    expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
+
+    // A short tap still opens the group's requests; coming back fetches the groups again.
+    await page.getByTestId('personal-groups').getByText('Small group').click();
+    await page.locator('[data-testid="prayer-requests-page"]').waitFor();
+    await page.locator('[data-testid="prayer-requests-page"] ion-back-button').click();
+    await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor();
+    expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
+  });
+
+  it('prays for a random request and translates it', async () => {
+    const { page } = j;
+    await writeSettings(page, { language: 'es_ES' });
+    await openTab(page, j.appUrl);
+    await page.getByTestId('random-prayer').click();
+    const dialog = page.getByTestId('random-prayer-dialog');
+    await dialog.waitFor();
+    const text = dialog.getByTestId('random-prayer-text');
+    const original = (await text.textContent()) ?? '';
+    expect(original.length).toBeGreaterThan(0);
+    await dialog.getByTestId('translate').click();
+    await expect.poll(() => text.textContent()).not.toBe(original);
+    await dialog.getByTestId('just-prayed').click();
+    await dialog.waitFor({ state: 'detached' });
+    await writeSettings(page, { language: 'en_US' });
+  });
+
+  it('shows the prayers of the nations and translates a country’s requests', async () => {
+    const { page } = j;
+    await openTab(page, j.appUrl);
+    await page.getByTestId('global-prayers').click();
+    await page.getByTestId('countries').waitFor({ timeout: 20000 });
+    // France and Mexico have no requests; the list keeps the order of the codes.
+    expect(await page.getByTestId('country').allTextContents()).toEqual(['Brazil', 'Spain', 'India', 'Italy', 'Portugal', 'United States']);
+    await settle(page);
+    await j.screenshot('prayer-countries-light');
+
+    await page.getByTestId('country').filter({ hasText: 'Brazil' }).click();
+    const dialog = page.getByTestId('country-prayer-dialog');
+    await dialog.waitFor();
+    const texts = dialog.getByTestId('country-prayer-text');
+    expect(await texts.allTextContents()).toEqual(['· Pray for the communities hit by the floods.', '· Pray for the youth camps in the north.']);
+    await settle(page);
+    await j.screenshot('prayer-country-dialog-light');
+    await dialog.getByTestId('cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await writeSettings(page, { language: 'pt_BR' });
+    await page.reload();
+    await page.getByTestId('countries').waitFor({ timeout: 20000 });
+    await page.getByTestId('country').filter({ hasText: 'Brasil' }).click();
+    await dialog.waitFor();
+    await dialog.getByTestId('translate').click();
+    await expect.poll(() => texts.allTextContents()).toEqual(['· Orem pelas comunidades atingidas pelas enchentes.', '· Orem pelos acampamentos de jovens no norte.']);
+    await dialog.getByTestId('just-prayed').click();
+    await dialog.waitFor({ state: 'detached' });
+    await writeSettings(page, { language: 'en_US' });
+  });
+
+  it('looks right in the dark theme', async () => {
+    const { page } = j;
+    await writeSettings(page, { darkmode: true });
+    await openTab(page, j.appUrl);
+    await settle(page);
+    await j.screenshot('prayer-tab-dark');
+    await page.getByTestId('random-prayer').click();
+    await page.getByTestId('random-prayer-dialog').waitFor();
+    await settle(page);
+    await j.screenshot('prayer-random-dark');
+    await page.getByTestId('random-prayer-dialog').getByTestId('cancel').click();
+    await page.getByTestId('random-prayer-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('global-prayers').click();
+    await page.getByTestId('countries').waitFor({ timeout: 20000 });
+    await settle(page);
+    await j.screenshot('prayer-countries-dark');
+    await writeSettings(page, { darkmode: false });
+    await openTab(page, j.appUrl);
+    await page.getByTestId('random-prayer').click();
+    await page.getByTestId('random-prayer-dialog').waitFor();
+    await settle(page);
+    await j.screenshot('prayer-random-light');
+    await page.getByTestId('random-prayer-dialog').getByTestId('cancel').click();
+  });
+});
