@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startJourney, type Journey } from '../harness';
+import { join } from 'node:path';
+import { SCREENSHOTS, startJourney, type Journey } from '../harness';
 import { alertText, pressAlertButton, signIn, writeSetting } from './authHelpers';
 
 const PASSWORD = 'Velmora#2024';
@@ -183,6 +184,9 @@ describe('prayer requests of a shared group', () => {
     // The member leaves and lands on the prayer tab, without the group.
     await openGroup(member.page, j.appUrl, 'shared', GROUP);
     await menu(member.page, 'people');
+    await member.page.getByTestId('people-leave').waitFor();
+    await member.page.waitForTimeout(400);
+    await member.page.screenshot({ path: join(SCREENSHOTS, 'prayer-members-member-light.png') });
     await member.page.getByTestId('people-leave').click();
     await pressAlertButton(member.page, /yes|delete|accept/i);
     await member.page.waitForURL(/\/home\/2$/);
