@@ -181,6 +181,25 @@ describe('prayer requests of a shared group', () => {
     await owner.getByTestId('prayer-list').waitFor({ timeout: 15000 });
     expect(await rowTexts(owner)).toEqual(reordered);
 
+    // A tap on the answered box (not its label) marks the moment: date and time go out.
+    const sent: string[] = [];
+    owner.on('request', (r) => {
+      const body = r.postData();
+      if (r.method() === 'POST' && body?.includes('insert_prayer_requests_one')) sent.push(body);
+    });
+    const plain = rows(owner).filter({ hasText: 'Patience with the kids.' });
+    await plain.click();
+    await visibleSheet(owner, 'prayer-dialog-edit').click();
+    await visibleSheet(owner, 'prayer-edit-sheet').waitFor();
+    await owner.waitForTimeout(450);
+    await visibleSheet(owner, 'prayer-edit-answered').click();
+    await visibleSheet(owner, 'prayer-edit-save').click();
+    await settle(owner);
+    expect(await plain.getAttribute('data-answered')).toBe('true');
+    expect(sent).toHaveLength(1);
+    const mark = (JSON.parse(sent[0]) as { variables: { object: { is_answered: string } } }).variables.object.is_answered;
+    expect(mark).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+
     // The member leaves and lands on the prayer tab, without the group.
     await openGroup(member.page, j.appUrl, 'shared', GROUP);
     await menu(member.page, 'people');
@@ -216,5 +235,75 @@ describe('prayer requests of a shared group', () => {
     await owner.waitForTimeout(400);
     await j.screenshot('prayer-members-dark');
     await writeSetting(owner, 'darkmode', false);
+  });
+
+  it('the owner renames a group, clones and moves its requests, deletes one, then deletes the group', { timeout: 180000 }, async () => {
+    const page = j.page;
+    const count = async (name: string) => {
+      await page.getByTestId('prayer-groups').and(page.locator('[data-status="ready"]')).waitFor();
+      return (await page.getByTestId('prayer-group').filter({ hasText: name }).getByTestId('prayer-group-count').textContent())?.trim();
+    };
+    await openGroup(page, j.appUrl, 'personal', 'Small group');
+    const [first, second] = await rowTexts(page);
+
+    await menu(page, 'group');
+    const field = visibleSheet(page, 'prayer-group-name-field');
+    await field.waitFor();
+    await page.waitForTimeout(400);
+    expect(await field.inputValue()).toBe('Small group');
+    await field.fill('Small circle');
+    await visibleSheet(page, 'prayer-group-save').click();
+    await settle(page);
+    expect(await page.getByTestId('prayer-group-name').textContent()).toBe('Small circle');
+
+    // A clone goes to "Family" as a new request; the page closes onto the tab with the new counts.
+    await page.goto(`${j.appUrl}/home/2`);
+    const familyBefore = Number(await count(GROUP));
+    await openGroup(page, j.appUrl, 'personal', 'Small circle');
+    await openRequest(page, first);
+    await visibleSheet(page, 'prayer-dialog-edit').click();
+    await visibleSheet(page, 'prayer-edit-sheet').waitFor();
+    await page.waitForTimeout(450);
+    await page.getByRole('button', { name: 'Copy to group' }).click();
+    expect((await alertText(page)).header).toBe('Copy to group');
+    await pressAlertButton(page, GROUP);
+    await page.getByTestId('prayer-groups-page').waitFor();
+    await expect.poll(() => count(GROUP)).toBe(String(familyBefore + 1));
+    expect(await count('Small circle')).toBe('2');
+
+    // A move takes it out of the group.
+    await openGroup(page, j.appUrl, 'personal', 'Small circle');
+    await openRequest(page, first);
+    await visibleSheet(page, 'prayer-dialog-edit').click();
+    await visibleSheet(page, 'prayer-edit-sheet').waitFor();
+    await page.waitForTimeout(450);
+    await page.getByRole('button', { name: 'Move to group' }).click();
+    await pressAlertButton(page, GROUP);
+    await page.getByTestId('prayer-groups-page').waitFor();
+    await expect.poll(() => count('Small circle')).toBe('1');
+    expect(await count(GROUP)).toBe(String(familyBefore + 2));
+
+    // Deleting the last request, then the group itself.
+    await openGroup(page, j.appUrl, 'personal', 'Small circle');
+    expect(await rowTexts(page)).toEqual([second]);
+    await openRequest(page, second);
+    await visibleSheet(page, 'prayer-dialog-edit').click();
+    await visibleSheet(page, 'prayer-edit-sheet').waitFor();
+    await page.waitForTimeout(450);
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await pressAlertButton(page, 'Yes');
+    await settle(page);
+    await expect.poll(() => rows(page).count()).toBe(0);
+    expect(await page.locator('.requests-list__empty').textContent()).toBe('Nothing here yet.');
+
+    await menu(page, 'group');
+    await visibleSheet(page, 'prayer-group-name-field').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Delete group' }).click();
+    await pressAlertButton(page, 'Yes');
+    await page.getByTestId('prayer-groups-page').waitFor();
+    await page.getByTestId('prayer-groups').and(page.locator('[data-status="ready"]')).waitFor();
+    expect(await page.getByTestId('prayer-group').filter({ hasText: 'Small circle' }).count()).toBe(0);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   });
 });
