@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
 import { writeSettings } from '../settings';
-import { signIn } from './authHelpers';
+import { alertText, pressAlertButton, signIn } from './authHelpers';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -31,6 +31,20 @@ async function dragRow(page: Page, row: Locator, dy: number): Promise<void> {
   await page.locator('.reorder-row--dragged').waitFor();
   for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + (dy * step) / 6);
   await page.mouse.up();
+}
+
+/** The same with a finger: a resting touch, then the move, through the browser's touch input. */
+async function touchDragRow(page: Page, row: Locator, dy: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  await page.locator('.reorder-row--dragged').waitFor();
+  for (let step = 1; step <= 6; step++) await touch('touchMove', [{ x, y: y + (dy * step) / 6 }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
 }
 
 async function overlayGone(page: Page): Promise<void> {
@@ -84,12 +98,48 @@ describe('prayer tab', () => {
     await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor({ timeout: 20000 });
     expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
 
+    // With a finger too: "Neighbours" goes up above "Small group".
+    await touchDragRow(page, rows.nth(3), -75);
+    await expect.poll(() => personalNames(page)).toEqual(['No name', 'Family', 'Neighbours', 'Small group']);
+    await overlayGone(page);
+
     // A short tap still opens the group's requests; coming back fetches the groups again.
     await page.getByTestId('personal-groups').getByText('Small group').click();
     await page.locator('[data-testid="prayer-requests-page"]').waitFor();
+    const refetch = page.waitForRequest((r) => r.url().endsWith('/v1/graphql') && (r.postData() ?? '').includes('personal: prayer_groups'));
     await page.locator('[data-testid="prayer-requests-page"] ion-back-button').click();
+    await refetch;
     await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor();
-    expect(await personalNames(page)).toEqual(['No name', 'Family', 'Small group', 'Neighbours']);
+    expect(await personalNames(page)).toEqual(['No name', 'Family', 'Neighbours', 'Small group']);
+  });
+
+  it('says so when a write fails, keeping the typed name and putting the old order back', async () => {
+    const { page } = j;
+    await openTab(page, j.appUrl);
+    const before = await personalNames(page);
+    // The backend answers the group writes with an error for a while.
+    const refuse = (route: import('playwright-core').Route) =>
+      /insert_prayer_groups(_one)?\(/.test(route.request().postData() ?? '')
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'database unavailable' }] }) })
+        : route.continue();
+    await page.route('**/v1/graphql', refuse);
+
+    await page.getByTestId('new-group').click();
+    await page.getByTestId('new-group-name').fill('Choir');
+    await page.getByRole('button', { name: 'Create' }).click();
+    expect(await alertText(page)).toEqual({ header: 'Error', message: 'The group could not be created. Please try again.' });
+    await pressAlertButton(page, 'OK');
+    expect(await page.getByTestId('new-group-name').inputValue()).toBe('Choir');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('new-group-name').waitFor({ state: 'detached' });
+    expect(await personalNames(page)).toEqual(before);
+
+    await dragRow(page, page.getByTestId('personal-groups').locator('.reorder-row').nth(0), 75);
+    expect((await alertText(page)).message).toBe('The new order could not be saved, so the groups are back in their previous order.');
+    expect(await personalNames(page)).toEqual(before);
+    await pressAlertButton(page, 'OK');
+    await overlayGone(page);
+    await page.unroute('**/v1/graphql', refuse);
   });
 
   it('prays for a random request and translates it', async () => {

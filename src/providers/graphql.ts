@@ -195,23 +195,23 @@ export class GraphQLProvider {
     });
   }
 
-  /** getClient, then the query; the client's result comes back unchanged. */
+  /** getClient, then the query; the client's result comes back unchanged. Without `variables` the request carries none. */
   async query<Data = Record<string, unknown>>(
     context: UiPort | undefined,
     document: DocumentInput<Data, AnyVariables>,
-    variables: AnyVariables = {},
+    variables?: AnyVariables,
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
-    return client.query<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
+    return client.query<Data, AnyVariables>(document, variables ?? {}, inWrittenOrder(variables)).toPromise();
   }
 
   async mutate<Data = Record<string, unknown>>(
     context: UiPort | undefined,
     document: DocumentInput<Data, AnyVariables>,
-    variables: AnyVariables = {},
+    variables?: AnyVariables,
   ): Promise<GraphQLResult<Data>> {
     const client = await this.getClient(context);
-    return client.mutation<Data, AnyVariables>(document, variables, inWrittenOrder(variables)).toPromise();
+    return client.mutation<Data, AnyVariables>(document, variables ?? {}, inWrittenOrder(variables)).toPromise();
   }
 }
 
@@ -220,12 +220,12 @@ export class GraphQLProvider {
  * maps must reach the backend in the order the app wrote them, so the body is written again from the
  * operation's own variables.
  */
-export function inWrittenOrder(variables: AnyVariables): Partial<OperationContext> {
+export function inWrittenOrder(variables: AnyVariables | undefined): Partial<OperationContext> {
   return {
     fetch: (input: RequestInfo | URL, init?: RequestInit) => {
       if (typeof init?.body !== 'string') return fetch(input, init);
-      const body = JSON.parse(init.body) as Record<string, unknown>;
-      return fetch(input, { ...init, body: JSON.stringify({ ...body, variables }) });
+      const { variables: _sorted, ...body } = JSON.parse(init.body) as Record<string, unknown>;
+      return fetch(input, { ...init, body: JSON.stringify(variables === undefined ? body : { ...body, variables }) });
     },
   };
 }

@@ -159,8 +159,9 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
     expect(all.data!.prayer_groups.map((g) => g.id).sort()).toEqual([gid(1), gid(2), gid(3), gid(4)]);
     // Sam's, Priya's and Eli's own groups stay out of both answers.
     const listed = [...personal, ...r.data!.shared, ...all.data!.prayer_groups].map((g) => g.id);
-    expect(listed).not.toEqual(expect.arrayContaining([gid(5)]));
     expect(listed.some((id) => [gid(5), gid(6), gid(7)].includes(id))).toBe(false);
+    // Nor are the requests of Sam's group, public ones included.
+    expect((await provider.getPrayers(ui, gid(5))).data!.prayer_requests).toEqual([]);
   });
 
   it('creates a group, renames it keeping owner and order, and reorders the own groups', async () => {
@@ -224,6 +225,14 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
     expect(requireAffected(await provider.reorderPrayerRequests(ui, reversed), 'insert_prayer_requests', 3)).toBe(3);
     expect((await provider.getPrayers(ui, gid(3))).data!.prayer_requests.map((p) => p.id)).toEqual(reversed.map((p) => p.id));
 
+    // A member reorders the requests of someone else's group, most of them written by its owner.
+    const alexs = (await provider.getPrayers(ui, gid(4))).data!.prayer_requests;
+    expect(alexs.map((p) => p.user_id)).toContain(userId('alex@example.com'));
+    const turned = [...alexs].reverse();
+    expect(requireAffected(await provider.reorderPrayerRequests(ui, turned), 'insert_prayer_requests', turned.length)).toBe(turned.length);
+    expect((await provider.getPrayers(ui, gid(4))).data!.prayer_requests.map((p) => p.id)).toEqual(turned.map((p) => p.id));
+    expect(backend.db.prepare('SELECT count(*) AS n FROM prayer_requests WHERE group_id = ?').get(gid(4))).toEqual({ n: alexs.length });
+
     expect(requireAffected(await provider.deletePrayer(ui, row.id), 'delete_prayer_requests')).toBe(1);
     // A request of a group the user cannot see is neither changed nor deleted.
     const foreign = await provider.upsertPrayer(ui, { id: rid(11), request: 'x', group_id: gid(5), is_public: true });
@@ -244,7 +253,7 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
       seen.add(first.id);
     }
     expect(seen.size).toBeGreaterThan(1);
-    expect(graphqlBodies().every((b) => b.variables === undefined || Object.keys(b.variables as object).length === 0)).toBe(true);
+    expect(graphqlBodies().every((b) => !('variables' in b))).toBe(true);
   });
 
   it('answers the owner and members of a group, and refuses an outsider', async () => {

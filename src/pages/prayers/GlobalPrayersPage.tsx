@@ -12,6 +12,7 @@ import { FitText } from '../home/FitText';
 import { GlobalPrayersController, type PrayerCountry } from './globalPrayersController';
 import { openCountryPrayerDialog } from './PrayerDialogs';
 import { appTranslator } from './prayerTranslation';
+import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 
 function portOrUndefined(): UiPort | undefined {
@@ -65,9 +66,7 @@ export default function GlobalPrayersPage({ controller: given }: { controller?: 
         ) : c.status === 'failed' && c.countries.length === 0 ? (
           <div className="prayer-centre prayer-centre--page prayer-failed" data-testid="countries-failed">
             <p>{t('common.load-failed')}</p>
-            <button type="button" className="modal-button modal-button--normal" onClick={() => void controller.load()}>
-              {t('common.retry')}
-            </button>
+            <ModalButton title={t('common.retry')} onPressed={() => void controller.load()} />
           </div>
         ) : (
           <>

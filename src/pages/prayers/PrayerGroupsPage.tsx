@@ -18,6 +18,7 @@ import { PrayerGroupsController, requestCount, type PrayerTab } from './prayerGr
 import { openGlobalPrayers, openPrayerRequests } from './prayerRoutes';
 import { appTranslator } from './prayerTranslation';
 import { useBackToDashboard } from './useBackToDashboard';
+import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 
 function portOrUndefined(): UiPort | undefined {
@@ -99,19 +100,21 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
   const [controller] = useState(() => given ?? createPrayerGroupsController());
   const c = useChangeNotifier(controller);
   const shown = useRef(true);
+  // Set while a group's requests are open: coming back from them fetches the groups again.
+  const inGroup = useRef(false);
 
   useEffect(() => {
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
 
-  // Coming back from a group's requests (or the nations) fetches the groups again.
   useIonViewWillLeave(() => {
     shown.current = false;
   });
   useIonViewWillEnter(() => {
-    if (shown.current) return;
     shown.current = true;
+    if (!inGroup.current) return;
+    inGroup.current = false;
     void controller.load();
   });
   useBackToDashboard(() => shown.current);
@@ -124,8 +127,12 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
     const found = await controller.randomPrayer();
     if (found) await openRandomPrayerDialog({ request: found.request, translator, onPrayed: () => controller.countPrayer(found.id) });
   };
+  const openGroup = (group: PrayerGroupRow) => {
+    inGroup.current = true;
+    openPrayerRequests(group, context);
+  };
   const groupItem = (group: PrayerGroupRow) => (
-    <PrayerGroupItem title={group.name || t('common.no-name')} count={requestCount(group)} onOpen={() => openPrayerRequests(group, context)} />
+    <PrayerGroupItem title={group.name || t('common.no-name')} count={requestCount(group)} onOpen={() => openGroup(group)} />
   );
 
   const list = c.currentTab === 'personal' ? c.personalGroups : c.sharedGroups;
@@ -167,9 +174,7 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
           ) : c.status === 'failed' ? (
             <div className="prayer-centre prayer-failed" data-testid="groups-failed">
               <p>{t('common.load-failed')}</p>
-              <button type="button" className="modal-button modal-button--normal" onClick={() => void controller.load()}>
-                {t('common.retry')}
-              </button>
+              <ModalButton title={t('common.retry')} onPressed={() => void controller.load()} />
             </div>
           ) : (
             <>
