@@ -34,8 +34,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** Starts the backend, serves the built app and opens it in headless Chromium at a phone's size. */
-export async function startJourney(opts: { backend?: Record<string, unknown> } = {}): Promise<Journey> {
+/**
+ * Starts the backend, serves the built app and opens it in headless Chromium at a phone's size;
+ * `timezoneId` sets the browser's time zone (every context of the journey).
+ */
+export async function startJourney(opts: { backend?: Record<string, unknown>; timezoneId?: string } = {}): Promise<Journey> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
   const backend = await startBackend(opts.backend ?? {});
@@ -50,6 +53,7 @@ export async function startJourney(opts: { backend?: Record<string, unknown> } =
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
+      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));

@@ -60,7 +60,7 @@ export default function AccountabilityCalendarWidget({ userId, connectionId, dep
           <IonButtons slot="end">
             {partner ? (
               <>
-                <IonButton onClick={() => controller.encourage()} aria-label={t('accountability.encourage-button')} data-testid="encourage-button" aria-pressed={state.heartFilled}>
+                <IonButton onClick={() => controller.encourage()} aria-label={t('accountability.encourage-button')} data-testid="encourage-button" data-filled={state.heartFilled ? 'true' : 'false'}>
                   <IonIcon slot="icon-only" icon={state.heartFilled ? heart : heartOutline} className="accent-icon partner-calendar__icon" />
                 </IonButton>
                 <IonButton onClick={() => controller.endPartnership()} aria-label={t('accountability.end-button')} data-testid="end-partnership-button">

@@ -54,7 +54,7 @@ export default function AccountabilityPage({ drawerController }: ShellPageProps)
         provider,
         ui: screenUi(snackBar),
         own: () => readClaims(),
-        locale: () => i18n.language || localeForData(),
+        locale: () => localeForData(),
         variant: 'partners',
       }),
   );

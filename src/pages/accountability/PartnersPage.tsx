@@ -40,7 +40,7 @@ export default function PartnersPage({ close }: ResultPageProps<void>) {
       provider,
       ui: screenUi(snackBar),
       own: () => readClaims(),
-      locale: () => i18n.language || localeForData(),
+      locale: () => localeForData(),
       variant: 'invitations',
       onInvited: () => void controller.load(),
     });
