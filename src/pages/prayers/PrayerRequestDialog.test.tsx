@@ -16,7 +16,7 @@ function open(row: Partial<PrayerRow>, hasPeople = false, members: () => Promise
   const ui = fakeUiPort(lightColours);
   const page = new PrayerRequestsController({ provider: {} as RequestsProvider, ui, t: (k) => k }, { data: null, ownerId: 'o', prayerGroupId: 'g' });
   const provider = { getSharedPeopleGroup: vi.fn(members), notifyPrayer: vi.fn() };
-  const full: PrayerRow = { id: 'r', request: 'Healing for Ana', is_public: false, is_answered: null, counter: 3, group_id: 'g', ...row };
+  const full: PrayerRow = { id: 'r', request: 'Healing for Ana', is_public: false, is_answered: null, counter: 3, group_id: 'g', user_id: 'o', created_at: 'T0', updated_at: 'T0', ...row };
   render(
     <PrayerRequestDialog
       controller={page}

@@ -17,7 +17,7 @@ function open(row: Partial<PrayerRow> = {}) {
   const page = new PrayerRequestsController({ provider: {} as RequestsProvider, ui: fakeUiPort(lightColours), t: (k) => k }, { data: null, ownerId: 'o', prayerGroupId: 'g' });
   const save = vi.spyOn(page, 'savePrayer').mockResolvedValue(true);
   const close = vi.fn();
-  const full: PrayerRow = { id: 'r', request: 'Healing', is_public: false, is_answered: null, counter: 0, group_id: 'g', ...row };
+  const full: PrayerRow = { id: 'r', request: 'Healing', is_public: false, is_answered: null, counter: 0, group_id: 'g', user_id: 'o', created_at: 'T0', updated_at: 'T0', ...row };
   render(<PrayerRequestSheet controller={page} row={full} clock={{ now: () => NOW }} close={close} />);
   const saved = async () => {
     fireEvent.click(screen.getByTestId('prayer-edit-save'));

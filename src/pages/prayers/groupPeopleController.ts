@@ -1,21 +1,12 @@
 import { isFound, type AccountabilityProvider } from '../../providers/accountability';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { checkedWrite, tellFailure, type WriteDeps } from './checkedWrite';
-import { requireRestSuccess, writtenRow, type PrayerProvider } from '../../providers/prayer';
+import { requireRestSuccess, writtenRow, type GroupMemberRow, type PrayerProvider, type PrayerUserSummary } from '../../providers/prayer';
 
-export interface PersonRow {
-  id: string;
-  name: string | null;
-  email: string | null;
-  file: { file?: { key?: string | null } | null } | null;
-}
+export type PersonRow = PrayerUserSummary;
 
-export interface MembershipRow {
-  id: string;
-  user_id: string;
-  prayer_group_id?: string;
-  user: PersonRow;
-}
+/** A membership of the group, with its member. */
+export type MembershipRow = GroupMemberRow & { user: PrayerUserSummary };
 
 export interface SharedPeople {
   owner: PersonRow;

@@ -7,12 +7,12 @@ const GROUP = 'g-1';
 const OTHER = 'g-2';
 
 function row(id: string, fields: Partial<PrayerRow> = {}): PrayerRow {
-  return { id, request: `Request ${id}`, is_public: false, is_answered: null, counter: 1, group_id: GROUP, user_id: 'u-me', ...fields };
+  return { id, request: `Request ${id}`, is_public: false, is_answered: null, counter: 1, group_id: GROUP, user_id: 'u-me', created_at: 'T0', updated_at: 'T0', ...fields };
 }
 
 const groups = (): GroupRow[] => [
-  { id: GROUP, name: 'Family', user_id: 'u-me', vl_prayer_group_people: [] },
-  { id: OTHER, name: 'Friends', user_id: 'u-me', vl_prayer_group_people: [{ user: { name: 'Sam' } }] },
+  { id: GROUP, name: 'Family', user_id: 'u-me', created_at: 'T0', updated_at: 'T0', vl_prayer_group_people: [] },
+  { id: OTHER, name: 'Friends', user_id: 'u-me', created_at: 'T0', updated_at: 'T0', vl_prayer_group_people: [{ user: { name: 'Sam' } }] },
 ];
 
 const ok = (data: unknown): Promise<{ data: unknown; error?: unknown }> => Promise.resolve({ data, error: undefined });
@@ -30,7 +30,7 @@ function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
   const ui = fakeUiPort(lightColours);
   const controller = new PrayerRequestsController(
     { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => true },
-    { data: { id: GROUP, name: 'Family (as the tab saw it)' }, ownerId: 'u-me', prayerGroupId: GROUP },
+    { data: { ...groups()[0], name: 'Family (as the tab saw it)' }, ownerId: 'u-me', prayerGroupId: GROUP },
   );
   const alerts = () => ui.calls.filter((c) => c[0] === 'alert').map((c) => (c[1] as { message: string }).message);
   const overlayBalanced = () => ui.calls.filter((c) => c[0] === 'showOverlay').length === ui.calls.filter((c) => c[0] === 'hideOverlay').length;

@@ -1,28 +1,13 @@
 import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
 import { checkedWrite, type WriteDeps } from './checkedWrite';
-import { requireAffected, writtenRow, type PrayerProvider } from '../../providers/prayer';
+import { requireAffected, writtenRow, type PrayerGroupRow, type PrayerProvider, type PrayerRequestRow } from '../../providers/prayer';
 
 /** A prayer request as the group's list holds it. */
-export interface PrayerRow {
-  id: string;
-  request: string;
-  is_public: boolean;
-  is_answered: string | null;
-  counter?: number | null;
-  group_id: string;
-  user_id?: string;
-  [field: string]: unknown;
-}
+export type PrayerRow = PrayerRequestRow;
 
 /** A prayer group as the list of all the user's groups holds it. */
-export interface GroupRow {
-  id: string;
-  name: string | null;
-  user_id?: string;
-  vl_prayer_group_people?: unknown[] | null;
-  [field: string]: unknown;
-}
+export type GroupRow = PrayerGroupRow;
 
 /** What this page asks of the prayer service. */
 export type RequestsProvider = Pick<
