@@ -56,17 +56,17 @@ async function openRequest(page: Page, text: string): Promise<Locator> {
   return dialog;
 }
 
-/** Drags a row by touch-like pointer steps onto the place of another row. */
+/** Long-presses a row until it lifts, then drags it just above the middle of another row. */
 async function drag(page: Page, from: Locator, onto: Locator): Promise<void> {
   const a = (await from.boundingBox())!;
   const b = (await onto.boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  const x = a.x + a.width / 2;
+  const y = a.y + a.height / 2;
+  const dy = b.y - a.y - 10;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y - 8) * i) / steps);
-    await page.waitForTimeout(30);
-  }
+  await page.locator('.reorder-row--dragged').waitFor();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + (dy * step) / 8);
   await page.mouse.up();
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonReorder, IonReorderGroup, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
@@ -10,6 +10,7 @@ import { PrayerProvider } from '../../providers/prayer';
 import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type RequestsPageArgs } from './prayerRequestsController';
 import { AddRequestSheet, GroupSheet } from './RequestsSheets';
 import { TopButton } from './TopButton';
+import { ReorderList } from '../../widgets/reorder/ReorderList';
 import { openRequestDialog } from './PrayerRequestDialog';
 import './requests-pages.css';
 
@@ -35,8 +36,7 @@ function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: b
       <button
         type="button"
         className={`request-row${answered ? ' request-row--answered' : ''}`}
-        // The reorder handle around the row swallows clicks in their capture phase; React's capture runs first.
-        onClickCapture={onOpen}
+        onClick={onOpen}
         data-testid="prayer-row" data-answered={answered}>
         {row.is_public === true && <IonIcon className="request-row__eye" icon={eye} aria-label="public" />}
         <span className="request-row__title">{title}</span>
@@ -79,10 +79,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
     else if (value === 1) void openPeople();
     else void editGroup();
   };
-  // A drop ends in a click on the dragged row; that click opens nothing.
-  const dragging = useRef({ active: false, endedAt: 0 });
   const openRow = async (row: PrayerRow) => {
-    if (dragging.current.active || Date.now() - dragging.current.endedAt < 400) return;
     const result = await openRequestDialog({ controller, row, hasPeople: controller.hasPeople(row), onNotified: () => snack(t('prayer.notification-sent')) });
     if (result === 'moved') close();
   };
@@ -141,24 +138,14 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
                 {state.prayers.length === 0 ? (
                   <div className="requests-list__empty">{t('common.empty')}</div>
                 ) : (
-                  <IonReorderGroup
-                    disabled={false}
-                    onIonReorderStart={() => (dragging.current.active = true)}
-                    onIonReorderEnd={(e) => {
-                      const { from, to } = e.detail;
-                      // A tap also starts and ends a reorder, one that moves nothing.
-                      dragging.current = { active: false, endedAt: from !== to ? Date.now() : 0 };
-                      e.detail.complete(false);
-                      void controller.reorder(from, to);
-                    }}
-                    data-testid="prayer-list"
-                  >
-                    {state.prayers.map((row) => (
-                      <IonReorder key={row.id}>
-                        <RequestRow row={row} hidden={controller.isHidden(row)} onOpen={() => void openRow(row)} noName={t('common.no-name')} />
-                      </IonReorder>
-                    ))}
-                  </IonReorderGroup>
+                  <ReorderList
+                    items={state.prayers}
+                    keyOf={(row) => row.id}
+                    renderItem={(row) => <RequestRow row={row} hidden={controller.isHidden(row)} onOpen={() => void openRow(row)} noName={t('common.no-name')} />}
+                    onMove={(from, to) => void controller.reorder(from, to)}
+                    className="requests-reorder"
+                    testId="prayer-list"
+                  />
                 )}
               </div>
             </>
