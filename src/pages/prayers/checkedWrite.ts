@@ -26,9 +26,13 @@ export async function checkedWrite(
     console.error('Prayer write failed', error instanceof Error ? error.message : error);
   }
   if (ok) return true;
-  const signedIn = deps.signedIn ?? (() => readClaims() !== null);
-  if (signedIn()) await tellFailure(deps);
+  if (stillSignedIn(deps)) await tellFailure(deps);
   return false;
+}
+
+/** False once a refused token renewal signed the user out: a failure then shows nothing more. */
+export function stillSignedIn(deps: WriteDeps): boolean {
+  return (deps.signedIn ?? (() => readClaims() !== null))();
 }
 
 /** Shows a failure message (the write-failed text unless another key is given). */

@@ -47,6 +47,14 @@ describe('notifying one member', () => {
     expect(provider.notifyPrayer.mock.calls).toEqual([[expect.anything(), 'r-1', 'u-2']]);
   });
 
+  it('after a refused token renewal (signed out) tells nothing', async () => {
+    const provider = { getSharedPeopleGroup: vi.fn(), notifyPrayer: vi.fn(() => Promise.reject(new Error('signed out'))) };
+    const ui = fakeUiPort(lightColours);
+    const dialog = new RequestDialogController({ provider: provider as unknown as DialogProvider, ui, t: (k) => k, signedIn: () => false }, 'g-1', 'r-1');
+    expect(await dialog.notify('u-2')).toBe(false);
+    expect(ui.calls.filter((c) => c[0] === 'alert')).toHaveLength(0);
+  });
+
   it.each([
     ['a refused notification', () => Promise.resolve({ error: true, message: 'That user is not in the prayer group' })],
     ['no connection', () => Promise.reject(new Error('offline'))],

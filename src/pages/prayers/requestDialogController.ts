@@ -1,5 +1,5 @@
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
-import { tellFailure, type WriteDeps } from './checkedWrite';
+import { stillSignedIn, tellFailure, type WriteDeps } from './checkedWrite';
 import { requireRestSuccess, type PrayerProvider } from '../../providers/prayer';
 
 /** What the request dialog asks of the prayer service. */
@@ -79,7 +79,7 @@ export class RequestDialogController {
     } catch (error) {
       console.error('Prayer notification failed', error instanceof Error ? error.message : error);
     }
-    if (!ok && (this.deps.signedIn?.() ?? true)) await tellFailure(this.deps, 'prayer.notify-failed');
+    if (!ok && stillSignedIn(this.deps)) await tellFailure(this.deps, 'prayer.notify-failed');
     return ok;
   }
 }
