@@ -215,4 +215,37 @@ describe('prayer tab', () => {
     await j.screenshot('prayer-random-light');
     await page.getByTestId('random-prayer-dialog').getByTestId('cancel').click();
   });
+
+  it('scrolls a long list while a group is dragged to its top', async () => {
+    const { page } = j;
+    const db = (j.backend as unknown as { db: { prepare(sql: string): { get(...a: unknown[]): any; run(...a: unknown[]): unknown } } }).db;
+    const me = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO.email).id as string;
+    for (let i = 1; i <= 8; i++) {
+      const at = new Date(Date.now() + i * 1000).toISOString();
+      db.prepare('INSERT INTO prayer_groups (id, name, user_id, "order", shared_people_counter, created_at, updated_at) VALUES (?, ?, ?, NULL, 0, ?, ?)').run(
+        `2f000000-0000-4000-8000-00000000000${i}`, `Extra ${i}`, me, at, at,
+      );
+    }
+    await openTab(page, j.appUrl);
+    const names = await personalNames(page);
+    expect(names.at(-1)).toBe('Extra 8');
+    const rows = page.getByTestId('personal-groups').locator('.reorder-row');
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    const box = (await last.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.locator('.reorder-row--dragged').waitFor();
+    // Up to the top edge of the page's scrolling area, and rest there until it has scrolled to the top.
+    const top = (await page.locator('[data-testid="prayer-groups-page"] ion-header').boundingBox())!;
+    const edge = top.y + top.height + 10;
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x, box.y + ((edge - box.y) * step) / 8);
+    const scrollTop = () => page.evaluate(async () => (await (document.querySelector('[data-testid="prayer-groups-page"] ion-content') as any).getScrollElement()).scrollTop as number);
+    await expect.poll(scrollTop, { timeout: 15000 }).toBe(0);
+    // Above the first group now: let go there.
+    await page.mouse.up();
+    await expect.poll(() => personalNames(page)).toEqual(['Extra 8', ...names.slice(0, -1)]);
+    await overlayGone(page);
+  });
 });

@@ -9,7 +9,7 @@ import { setUiPort, type RouteName, type UiPort } from './uiPort';
 import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
-import { ModalHost } from './presentForResult';
+import { ModalHost, modalStack } from './presentForResult';
 import { prayerRoutes } from '../pages/prayers/prayerRoutes';
 
 const AuthPage = lazy(() => import('../pages/auth/AuthPage'));
@@ -39,6 +39,8 @@ function RouterBridge() {
   useEffect(() => {
     const port: UiPort = {
       navigateRoot(route, position) {
+        // Sheets and dialogs belong to the history that ends here.
+        modalStack.closeAll();
         const path = route === 'home' ? homePath(position) : ROUTE_PATHS[route];
         if (route === 'home') router.navigateRoot(path, scaleTransition);
         else router.navigateRoot(path);

@@ -31,6 +31,11 @@ class ModalStack extends Observable<Presented[]> {
     return id;
   }
 
+  /** Ends every open page without a value, newest first (a new history starts). */
+  closeAll(): void {
+    for (const item of [...this.current].reverse()) this.finish(item.id, undefined);
+  }
+
   finish(id: number, value: unknown): void {
     const item = this.current.find((i) => i.id === id);
     if (!item) return;

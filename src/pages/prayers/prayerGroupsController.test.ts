@@ -192,6 +192,16 @@ describe('the random request', () => {
     expect(events).toEqual(['overlay', 'overlay down', ...reports]);
   });
 
+  it('opens nothing and says nothing when the tab went away during the fetch', async () => {
+    const answer = deferred<unknown>();
+    const { controller, events } = setup({ getRandomPrayer: vi.fn(() => answer.promise) as never });
+    const found = controller.randomPrayer();
+    controller.dispose();
+    answer.resolve({ data: { random_prayer_request: [] } });
+    expect(await found).toBeNull();
+    expect(events).toEqual(['overlay', 'overlay down']);
+  });
+
   it('counts a prayer without waiting and swallows its failure', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { controller, provider } = setup({ incrementCounter: vi.fn(async () => Promise.reject(new Error('offline'))) });

@@ -93,7 +93,7 @@ export class PrayerGroupsController extends ChangeNotifier {
       });
       return true;
     } catch {
-      await this.deps.flow.report('prayer-groups.create-failed');
+      if (!this.disposed) await this.deps.flow.report('prayer-groups.create-failed');
       return false;
     }
   }
@@ -120,7 +120,7 @@ export class PrayerGroupsController extends ChangeNotifier {
         this.changed();
       }
     });
-    if (failed) await this.deps.flow.report('prayer-groups.reorder-failed');
+    if (failed && !this.disposed) await this.deps.flow.report('prayer-groups.reorder-failed');
   }
 
   /** A request to pray for, fetched under the overlay; null (after telling the user) when there is none or the fetch failed. */
@@ -137,6 +137,8 @@ export class PrayerGroupsController extends ChangeNotifier {
     } catch {
       found = 'failed';
     }
+    // The tab went away meanwhile: nothing opens over the page shown now.
+    if (this.disposed) return null;
     if (found === 'failed') await this.deps.flow.report('prayer-groups.random-failed');
     else if (found === null) await this.deps.flow.report('prayer-groups.random-empty', 'prayer-groups.button2');
     return found === 'failed' ? null : found;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropIndex, shiftOf } from './ReorderList';
+import { dropIndex, edgeStep, shiftOf } from './ReorderList';
 
 // Three rows 50 high, 10 apart.
 const rows = [
@@ -35,5 +35,16 @@ describe('where a dragged row lands', () => {
     expect([0, 1, 2, 3].map((i) => shiftOf(i, 0, 2, 60))).toEqual([0, -60, -60, 0]);
     expect([0, 1, 2, 3].map((i) => shiftOf(i, 3, 1, 60))).toEqual([0, 60, 60, 0]);
     expect([0, 1, 2].map((i) => shiftOf(i, 1, 1, 60))).toEqual([0, 0, 0]);
+  });
+});
+
+describe('scrolling while a row is dragged', () => {
+  it.each([
+    [100, 0],
+    [20, -8],
+    [790, 8],
+    [-40, -8],
+  ])('a finger at %i in an area from 0 to 800 scrolls by %i', (y, step) => {
+    expect(edgeStep(y, 0, 800)).toBe(step);
   });
 });

@@ -5,6 +5,9 @@ import './reorder.css';
 export const LONG_PRESS_MS = 350;
 /** A move this far (px) before the long press ends counts as a scroll. */
 const SLOP = 8;
+/** A dragged row this close (px) to the top or bottom of the scrolling area scrolls it. */
+const EDGE = 56;
+const EDGE_STEP = 8;
 
 export interface Span {
   top: number;
@@ -38,9 +41,31 @@ interface Drag {
   pointerId: number;
   from: number;
   startY: number;
-  dy: number;
+  /** The finger's move since the drag began. */
+  moved: number;
+  /** How far the area scrolled since then: the rows moved with it. */
+  scrolled: number;
   spans: Span[];
   stride: number;
+}
+
+const offsetOf = (d: Drag) => d.moved + d.scrolled;
+
+/** The element that scrolls the list: the page's content area, or the nearest scrolling ancestor. */
+async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
+  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (content?.getScrollElement) return content.getScrollElement().catch(() => null);
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+/** How far to scroll for a finger at `y`: up near the top edge, down near the bottom one. */
+export function edgeStep(y: number, top: number, bottom: number): number {
+  if (y < top + EDGE) return -EDGE_STEP;
+  if (y > bottom - EDGE) return EDGE_STEP;
+  return 0;
 }
 
 /**
@@ -67,6 +92,9 @@ export function ReorderList<T>({
   const dragRef = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
   const [drag, setDrag] = useState<Drag | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const fingerY = useRef(0);
+  const frame = useRef<number | null>(null);
 
   const update = (next: Drag | null) => {
     dragRef.current = next;
@@ -84,7 +112,29 @@ export function ReorderList<T>({
     return () => el.removeEventListener('touchmove', block);
   }, []);
 
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
+  useEffect(
+    () => () => {
+      clearTimeout(press.current?.timer);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  // While the finger rests near an edge of the scrolling area, the area scrolls and the row goes along.
+  const autoScroll = () => {
+    frame.current = null;
+    const d = dragRef.current;
+    const area = scroller.current;
+    if (!d || !area) return;
+    const rect = area.getBoundingClientRect();
+    const wanted = edgeStep(fingerY.current, rect.top, rect.bottom);
+    const before = area.scrollTop;
+    if (wanted !== 0) area.scrollTop = before + wanted;
+    const step = area.scrollTop - before;
+    if (step === 0) return;
+    update({ ...d, scrolled: d.scrolled + step });
+    frame.current = requestAnimationFrame(autoScroll);
+  };
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -103,7 +153,10 @@ export function ReorderList<T>({
     } catch {
       // The pointer is gone already.
     }
-    update({ pointerId, from: index, startY: y, dy: 0, spans, stride: (spans[index]?.height ?? 0) + gap });
+    update({ pointerId, from: index, startY: y, moved: 0, scrolled: 0, spans, stride: (spans[index]?.height ?? 0) + gap });
+    fingerY.current = y;
+    scroller.current = null;
+    if (list.current) void scrollerOf(list.current).then((area) => (scroller.current = area));
   };
 
   const onPointerDown = (index: number) => (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -127,7 +180,10 @@ export function ReorderList<T>({
     const p = press.current;
     if (p && p.pointerId === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP) cancelPress();
     const d = dragRef.current;
-    if (d && d.pointerId === e.pointerId) update({ ...d, dy: e.clientY - d.startY });
+    if (!d || d.pointerId !== e.pointerId) return;
+    fingerY.current = e.clientY;
+    update({ ...d, moved: e.clientY - d.startY });
+    if (frame.current === null) frame.current = requestAnimationFrame(autoScroll);
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -137,7 +193,7 @@ export function ReorderList<T>({
     update(null);
     swallowClick.current = true;
     setTimeout(() => (swallowClick.current = false), 0);
-    const to = dropIndex(d.spans, d.from, e.clientY - d.startY);
+    const to = dropIndex(d.spans, d.from, offsetOf({ ...d, moved: e.clientY - d.startY }));
     if (to !== d.from) onMove(d.from, to);
   };
 
@@ -146,7 +202,7 @@ export function ReorderList<T>({
     if (dragRef.current) update(null);
   };
 
-  const to = drag ? dropIndex(drag.spans, drag.from, drag.dy) : -1;
+  const to = drag ? dropIndex(drag.spans, drag.from, offsetOf(drag)) : -1;
 
   return (
     <div
@@ -163,7 +219,7 @@ export function ReorderList<T>({
     >
       {items.map((item, i) => {
         const dragged = drag?.from === i;
-        const offset = drag ? (dragged ? drag.dy : shiftOf(i, drag.from, to, drag.stride)) : 0;
+        const offset = drag ? (dragged ? offsetOf(drag) : shiftOf(i, drag.from, to, drag.stride)) : 0;
         return (
           <div
             key={keyOf(item)}
