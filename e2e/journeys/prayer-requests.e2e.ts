@@ -202,6 +202,21 @@ describe('prayer requests of a shared group', () => {
 
     // The member leaves and lands on the prayer tab, without the group.
     await openGroup(member.page, j.appUrl, 'shared', GROUP);
+    // A member may try to rename the group: the backend refuses, the page says so and keeps the typed name.
+    await menu(member.page, 'group');
+    const rename = visibleSheet(member.page, 'prayer-group-name-field');
+    await rename.waitFor();
+    await member.page.waitForTimeout(400);
+    await rename.fill('Lucas owns this');
+    await visibleSheet(member.page, 'prayer-group-save').click();
+    expect((await alertText(member.page)).message).toMatch(/could not be saved/);
+    await pressAlertButton(member.page, 'OK');
+    expect(await rename.inputValue()).toBe('Lucas owns this');
+    expect(await member.page.getByTestId('prayer-group-name').textContent()).toBe(GROUP);
+    expect(await member.page.getByTestId('loading-overlay').count()).toBe(0);
+    await member.page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: 'Close' }).click();
+    await rename.waitFor({ state: 'detached' });
+
     await menu(member.page, 'people');
     await member.page.getByTestId('people-leave').waitFor();
     await member.page.waitForTimeout(400);
