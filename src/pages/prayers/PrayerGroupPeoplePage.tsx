@@ -116,16 +116,16 @@ export default function PrayerGroupPeoplePage({ prayerGroupId, ownerId, deps, cl
   const role = controller.role();
   const addPartner = () => void presentForResult(AddMemberSheet, { controller }, { sheet: true });
   const removeMember = (member: MembershipRow) =>
-    void confirmation.confirmDelete(undefined, async () => {
+    void confirmation.confirmDelete(controller.ui, async () => {
       closeDialog();
       await controller.remove(member);
     });
   const leave = () =>
-    void confirmation.confirmDelete(undefined, async () => {
+    void confirmation.confirmDelete(controller.ui, async () => {
       closeDialog();
       if (await controller.leave()) {
         close('left');
-        uiPort().navigateRoot('home', 2);
+        controller.ui.navigateRoot('home', 2);
       }
     });
 

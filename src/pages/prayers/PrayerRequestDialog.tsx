@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
-import { uiPort } from '../../app/uiPort';
 import { PrayerProvider } from '../../providers/prayer';
 import { openSelectModal } from '../../widgets/confirmation';
 import { BottomSheet } from '../../widgets/sheet/BottomSheet';
@@ -47,7 +46,7 @@ export function PrayerRequestDialog({ controller, row, hasPeople, onNotified, de
   const [dialog] = useState(
     () =>
       new RequestDialogController(
-        deps ?? { provider: new PrayerProvider(), ui: uiPort(), t: (k) => i18next.t(k) },
+        deps ?? { provider: new PrayerProvider(), ui: controller.ui, t: (k) => i18next.t(k) },
         controller.args.prayerGroupId,
         row.id,
       ),

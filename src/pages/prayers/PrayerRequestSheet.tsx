@@ -3,7 +3,7 @@ import { IonCheckbox } from '../../ionic';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
-import { uiPort } from '../../app/uiPort';
+import type { UiPort } from '../../app/uiPort';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
 import { realClock, type Clock } from '../../lib/timers';
@@ -20,11 +20,11 @@ export interface RequestSheetProps {
 type SheetResult = 'saved' | 'deleted' | 'moved';
 
 /** The groups a request can go to, as a simple dialog; resolves with the chosen group. */
-function chooseGroup(title: string, groups: GroupRow[]): Promise<GroupRow | undefined> {
+function chooseGroup(ui: UiPort, title: string, groups: GroupRow[]): Promise<GroupRow | undefined> {
   const t = (k: string) => i18next.t(k);
   return new Promise((resolve) => {
     let chosen: GroupRow | undefined;
-    void uiPort()
+    void ui
       .alert({
         title,
         message: '',
@@ -55,12 +55,12 @@ export function PrayerRequestSheet({ controller, row, clock = realClock, close }
   };
   const save = () => void run(() => controller.savePrayer(row, { request, is_public: isPublic, is_answered: mark }), 'saved');
   const moveOrClone = async (kind: 'move' | 'clone') => {
-    const target = await chooseGroup(t(kind === 'move' ? 'prayer.move-prayer' : 'prayer.clone-prayer'), controller.targets(row));
+    const target = await chooseGroup(controller.ui, t(kind === 'move' ? 'prayer.move-prayer' : 'prayer.clone-prayer'), controller.targets(row));
     if (!target) return;
     await run(() => (kind === 'move' ? controller.movePrayer(row, target.id) : controller.clonePrayer(row, target.id)), 'moved');
   };
   const remove = () =>
-    void confirmation.confirmDelete(undefined, async () => {
+    void confirmation.confirmDelete(controller.ui, async () => {
       closeDialog();
       await run(() => controller.deletePrayer(row), 'deleted');
     });

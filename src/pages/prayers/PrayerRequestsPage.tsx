@@ -54,8 +54,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
     () =>
       new PrayerRequestsController(deps ?? { provider: new PrayerProvider(), ui: uiPort(), t: (k) => i18next.t(k) }, { data, ownerId, prayerGroupId }),
   );
-  const ui = deps?.ui;
-  const close = () => (closePage ? closePage() : (ui ?? uiPort()).back());
+  const close = () => (closePage ? closePage() : controller.ui.back());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
 

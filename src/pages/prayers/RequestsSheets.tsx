@@ -67,7 +67,7 @@ export function GroupSheet({ controller, close }: SheetProps & ResultPageProps<'
     if (ok) close('renamed');
   };
   const remove = () =>
-    void confirmation.confirmDelete(undefined, async () => {
+    void confirmation.confirmDelete(controller.ui, async () => {
       closeDialog();
       if (await controller.deleteGroup()) close('deleted');
     });

@@ -85,6 +85,11 @@ export class GroupPeopleController {
     readonly ownerId: string,
   ) {}
 
+  /** The screen port the page's dialogs and navigation go through. */
+  get ui() {
+    return this.deps.ui;
+  }
+
   subscribe = (listener: () => void) => this.people.subscribe(listener);
   getSnapshot = (): LoadState<SharedPeople> => this.people.getSnapshot();
 

@@ -72,6 +72,11 @@ export class PrayerRequestsController {
     this.loader.subscribe(() => this.patch({ load: this.loader.current.status }));
   }
 
+  /** The screen port the page's dialogs and navigation go through. */
+  get ui() {
+    return this.deps.ui;
+  }
+
   get current(): RequestsState {
     return this.state.current;
   }
