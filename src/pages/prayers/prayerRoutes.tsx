@@ -23,7 +23,7 @@ export interface PrayerRequestsArgs {
 
 const GlobalPrayersPage = lazy(() => import('./GlobalPrayersPage'));
 // The requests of one group: the page that opens when a group is tapped.
-const PrayerRequestsTarget = lazy(() => import('./PrayerRequestsPlaceholder'));
+const PrayerRequestsTarget = lazy(() => import('./PrayerRequestsPage'));
 
 /** The rows the tab handed over, by group id, until their page takes them. */
 const handedOver = new Map<string, PrayerGroupRow>();

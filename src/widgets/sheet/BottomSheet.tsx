@@ -36,14 +36,16 @@ export function ModalButton({
   title,
   type = 'normal',
   disabled = false,
+  testId,
 }: {
   onPressed: () => void;
   title: string;
   type?: 'error' | 'normal';
   disabled?: boolean;
+  testId?: string;
 }) {
   return (
-    <button type="button" className={`modal-button modal-button--${type === 'error' ? 'error' : 'normal'}`} onClick={onPressed} disabled={disabled}>
+    <button type="button" className={`modal-button modal-button--${type === 'error' ? 'error' : 'normal'}`} onClick={onPressed} disabled={disabled} data-testid={testId}>
       {title}
     </button>
   );
