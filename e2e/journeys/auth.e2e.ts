@@ -131,6 +131,8 @@ describe('sign-in and registration', () => {
     await dialog.locator('input').fill(' New@Example.com ');
     await j.screenshot('resend-dialog');
     await dialog.locator('button', { hasText: 'Send' }).click();
+    // The dialog closes while the next one opens: read the next one once the dialog has gone.
+    await dialog.waitFor({ state: 'detached' });
     expect(await alertText(page)).toEqual({ header: 'Done', message: 'We sent you a new confirmation code. Check your e-mail.' });
     await pressAlertButton(page, 'OK');
     await expect.poll(() => page.locator('ion-alert.resend-dialog:not(.overlay-hidden)').count()).toBe(0);

@@ -12,7 +12,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 // The optional utilities and palette a new Ionic starter app imports.
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
