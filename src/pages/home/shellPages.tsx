@@ -1,4 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+// Like React.lazy, and the page the app opens on can be fetched with the shell's own code.
+import { preloadableLazy as lazy, type PreloadableLazy } from '../../lib/preloadableLazy';
 import type { DrawerController } from './drawerController';
 
 /** What the shell hands every page it builds: the drawer, for the app bar's menu button. */
@@ -6,7 +8,7 @@ export interface ShellPageProps {
   drawerController: DrawerController;
 }
 
-type ShellPage = LazyExoticComponent<ComponentType<ShellPageProps>>;
+type ShellPage = PreloadableLazy<ComponentType<ShellPageProps>>;
 
 /** An empty page with the menu button, titled like its menu row, for positions not built yet. */
 function placeholder(labelKey: string): ShellPage {
@@ -35,4 +37,14 @@ const emptyShellPage: ShellPage = placeholder('');
 /** The page for a position; anything outside the table gets the empty page. */
 export function shellPageFor(position: number): ShellPage {
   return shellPages[position] ?? emptyShellPage;
+}
+
+/**
+ * Starts loading the code of the shell page a path opens (`/home` the dashboard, `/home/<n>` its
+ * position), beside the shell's own code rather than after it. Resolves when it is there.
+ */
+export function preloadShellPage(pathname: string): Promise<void> {
+  const match = /^\/home(?:\/(\d+))?\/?$/.exec(pathname);
+  if (!match) return Promise.resolve();
+  return shellPageFor(match[1] === undefined ? 0 : Number(match[1])).preload();
 }
