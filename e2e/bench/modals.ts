@@ -107,11 +107,13 @@ async function main() {
   await page.getByTestId('commentary').first().waitFor();
 
   const count = Number(process.env.BENCH_CYCLES ?? 20);
-  console.info(`devotional dialogs, ${count} open/close cycles each (after one warm-up cycle)`);
+  // The first openings compile code and fill caches; the heap figure is about what comes after.
+  const warmUp = Number(process.env.BENCH_WARMUP ?? 10);
+  console.info(`devotional dialogs, ${count} open/close cycles each (after ${warmUp} warm-up cycles)`);
   console.info(`  ${'dialog'.padEnd(30)}${'nodes before'.padStart(14)}${'change'.padStart(9)}${'listeners'.padStart(11)}${'heap before'.padStart(14)}${'change'.padStart(12)}`);
   for (const cycle of cycles) {
     try {
-      await cycle.run(page);
+      for (let i = 0; i < warmUp; i++) await cycle.run(page);
       // Let the closing animations and their timers finish before counting.
       await page.waitForTimeout(500);
       const before = await countersAfterGc(cdp);
