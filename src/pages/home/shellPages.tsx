@@ -34,6 +34,11 @@ export const shellPages: Record<number, ShellPage> = {
 
 const emptyShellPage: ShellPage = placeholder('');
 
+/** The first queries a position's page can send at start-up, before its code has arrived. */
+const earlyQueries: Record<number, () => Promise<void>> = {
+  1: () => import('../velmora/earlyQueries').then((m) => m.sendDevotionalEarlyQueries()),
+};
+
 /** The page for a position; anything outside the table gets the empty page. */
 export function shellPageFor(position: number): ShellPage {
   return shellPages[position] ?? emptyShellPage;
@@ -41,10 +46,13 @@ export function shellPageFor(position: number): ShellPage {
 
 /**
  * Starts loading the code of the shell page a path opens (`/home` the dashboard, `/home/<n>` its
- * position), beside the shell's own code rather than after it. Resolves when it is there.
+ * position), beside the shell's own code rather than after it, and sends the page's early queries.
+ * Resolves when the code is there.
  */
 export function preloadShellPage(pathname: string): Promise<void> {
   const match = /^\/home(?:\/(\d+))?\/?$/.exec(pathname);
   if (!match) return Promise.resolve();
-  return shellPageFor(match[1] === undefined ? 0 : Number(match[1])).preload();
+  const position = match[1] === undefined ? 0 : Number(match[1]);
+  void earlyQueries[position]?.().catch(() => undefined);
+  return shellPageFor(position).preload();
 }
