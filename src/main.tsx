@@ -15,11 +15,13 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await _onLoadVariables(storage());
   const initialRoute = firstRoute(storage());
-  // The first page's code loads while the offline box opens and the texts arrive, not after.
+  // The texts and the first page's code load while the offline box opens, not one after another;
+  // the texts first, as the first screen needs them whatever page it shows.
+  const texts = initI18n();
   const first = preloadRoute(window.location.pathname, initialRoute);
   const firstCode = Promise.all([first.ready, preloadShellPage(first.path)]);
   await _onLoadHive(storage(), offlineBox());
-  await initI18n();
+  await texts;
   await applyLocaleRule(storage());
   themeHolder().setTheme(startupTheme());
   await firstCode;

@@ -141,6 +141,7 @@ describe('sign-in and registration', () => {
     await dialog.locator('.alert-wrapper').waitFor();
     await dialog.locator('input').fill('demo@example.com');
     await dialog.locator('button', { hasText: 'Send' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await alertText(page)).toEqual({ header: 'Done', message: expect.stringContaining('reset your password') });
     await pressAlertButton(page, 'OK');
   });
