@@ -1,13 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // @ionic/react and @ionic/core declare no side-effect flags, so without this hint
 // nothing of them is tree-shaken and a blank page ships half a megabyte of JS.
 const ionicIsPure = (id: string) =>
-  !/node_modules\/@ionic\/(react|core)\//.test(id) || /\.css$/.test(id);
+  !/node_modules\/@ionic\/(react|core)\/|\/src\/ionic\//.test(id) || /\.css$/.test(id);
+
+/**
+ * '@ionic/react' builds a few wrappers (IonPage, IonNav, IonRouterOutlet, IonTabBar, IonIcon and
+ * their inner elements, a memo and a few contexts) with calls it leaves unmarked, so the bundler keeps them, and the
+ * components they define, in every app that imports the module. Marks those calls pure.
+ */
+function ionicReactPureWrappers(): Plugin {
+  return {
+    name: 'ionic-react-pure-wrappers',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      return { code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2('), map: null };
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactPureWrappers()],
   // amazon-cognito-identity-js bundles a `buffer` that reads `global`.
   define: { global: 'globalThis' },
   // @ionic/react-router pins its own copy of @ionic/react; two copies mean two router contexts,

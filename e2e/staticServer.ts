@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,7 +35,13 @@ export async function serveApp(dir: string, config: Record<string, string>): Pro
     }
     let body: Buffer | string = await readFile(file);
     if (file.endsWith('index.html')) body = body.toString('utf8').replace('<head>', `<head>${inject}`);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    // Compressed as any web host sends text, so the slow-network figures count what travels.
+    if (/\.(html|js|css|json|svg)$/.test(file) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = gzipSync(body);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
     res.end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -6,6 +6,7 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['translations', 'node', ['scripts/translations.mjs', '--check']],
+  ['ionic wrappers', 'node', ['scripts/ionic-wrappers.mjs', '--check']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
 ];
 const failed = [];

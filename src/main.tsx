@@ -7,22 +7,30 @@ import { _onLoadHive, _onLoadVariables, firstRoute, startPath } from './app/star
 import { initI18n } from './i18n/i18n';
 import { applyLocaleRule } from './i18n/appLocale';
 import { themeHolder, startupTheme } from './app/theme';
-import { MyApp } from './app/MyApp';
+import { MyApp, preloadRoute } from './app/MyApp';
+import { preloadShellPage } from './pages/home/shellPages';
 
 /** Start-up: settings defaults, offline box, localisation, then the app. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await _onLoadVariables(storage());
+  const initialRoute = firstRoute(storage());
+  // Without a token every address but the sign-in pages starts at the landing page.
+  const start = startPath(window.location.pathname, initialRoute);
+  if (start) window.history.replaceState(null, '', start);
+  // The texts and the first page's code load while the offline box opens, not one after another;
+  // the texts first, as the first screen needs them whatever page it shows.
+  const texts = initI18n();
+  const first = preloadRoute(window.location.pathname, initialRoute);
+  const firstCode = Promise.all([first.ready, preloadShellPage(first.path)]);
   await _onLoadHive(storage(), offlineBox());
-  await initI18n();
+  await texts;
   await applyLocaleRule(storage());
   themeHolder().setTheme(startupTheme());
+  await firstCode;
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  const route = firstRoute(storage());
-  const start = startPath(window.location.pathname, route);
-  if (start) window.history.replaceState(null, '', start);
-  createRoot(root).render(<MyApp initialRoute={route} />);
+  createRoot(root).render(<MyApp initialRoute={initialRoute} />);
   // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit.
   void import('./platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined);
 }

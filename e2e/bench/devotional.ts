@@ -1,9 +1,11 @@
-// Measures the devotional page: time from opening it to the commentary on screen, and how many
-// backend requests one opening and then an idle minute make (an unchanged day should send nothing).
+// Measures the devotional page: time from opening it to the commentary on screen, a signed-in cold
+// start on a slow phone (4x CPU, slow network) with the requests it waits for, and how many backend
+// requests one opening and then an idle minute make (an unchanged day should send nothing).
 // Prints numbers; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { markTime, median, ms, recordShown, slowNetwork, throttleCpu } from './lib/measure';
 import { chromiumArgs, findChromium } from '../chromium';
 import { serveApp } from '../staticServer';
 import { PHONE } from '../harness';
@@ -51,6 +53,7 @@ async function main() {
   }
   times.sort((a, b) => a - b);
   const openList = requests.map((r) => r.what);
+  const cold = await coldStarts(context, `${app.url}/home/1`, Number(process.env.BENCH_COLD_RUNS ?? 3));
 
   const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
   requests.length = 0;
@@ -63,10 +66,45 @@ async function main() {
 
   console.info('devotional page');
   console.info(`  open to commentary shown: median ${times[Math.floor(times.length / 2)]} ms over ${runs} runs (min ${times[0]}, max ${times[times.length - 1]})`);
+  console.info(`  signed-in cold start to commentary, slow phone (4x CPU, 560 ms round trip, 1.4 Mbit/s): median ${ms(median(cold.times))} over ${cold.times.length} runs (min ${ms(Math.min(...cold.times))}, max ${ms(Math.max(...cold.times))})`);
+  console.info('  what the last cold start fetched (ms from navigation start: sent .. answered):');
+  for (const r of cold.waterfall) console.info(`    ${ms(r.start).padStart(8)} .. ${ms(r.end).padStart(8)}  ${r.what}`);
   console.info(`  requests of one opening: ${openRequests}`);
   for (const w of openList) console.info(`    ${w}`);
   console.info(`  requests during ${idleSeconds} s idle: ${idle.length}`);
   for (const w of idle) console.info(`    ${w}`);
+}
+
+/** Opens the signed-in app cold (nothing cached: the test server forbids it) on a slow phone, `runs` times. */
+async function coldStarts(context: BrowserContext, url: string, runs: number) {
+  const times: number[] = [];
+  let waterfall: Array<{ start: number; end: number; what: string }> = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp, 4);
+    await slowNetwork(cdp);
+    await recordShown(page, 'commentary', '[data-testid="commentary"]');
+    const fetched: Array<{ start: number; end: number; what: string }> = [];
+    page.on('requestfinished', (r) => {
+      const t = r.timing();
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'OPTIONS' || !/\.(js|css|json)$|graphql|\/auth|\/v1\//.test(path)) return;
+      let what = `${r.method()} ${path.replace(/^\/assets\//, '')}`;
+      const body = r.postData();
+      if (path.endsWith('/v1/graphql') && body) what += ` ${/\{\s*(\w+)/.exec(String((JSON.parse(body) as { query?: string }).query ?? ''))?.[1] ?? ''}`;
+      fetched.push({ start: t.startTime, end: t.responseEnd, what });
+    });
+    const navStart = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    times.push(await markTime(page, 'commentary', 120000));
+    // Playwright's timings are wall-clock starts plus offsets: make them relative to the navigation.
+    waterfall = fetched
+      .map((f) => ({ start: f.start - navStart, end: f.start - navStart + f.end, what: f.what }))
+      .sort((a, b) => a.start - b.start);
+    await page.close();
+  }
+  return { times, waterfall };
 }
 
 void main().catch((e) => {

@@ -1,17 +1,13 @@
-// Measures the first route: what it loads (gzip) and how long until it answers a tap.
-// Prints numbers; asserts nothing.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Measures the first route (the signed-out landing page) against a blank Ionic app built and loaded
+// in the same run: what each loads (gzip) and when each is on screen and free to answer a tap, at a
+// 4x slower CPU. Prints numbers; asserts nothing.
+import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium';
 import { serveApp } from '../staticServer';
 import { PHONE } from '../harness';
-
-const dist = join(process.cwd(), 'dist');
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+import { APP_DIST, BLANK_DIST, buildBoth, gzipSize, kib, markTime, median, ms, printComparison, recordShown, throttleCpu } from './lib/measure';
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -20,56 +16,75 @@ function walk(dir: string): string[] {
   });
 }
 
-async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1') execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const all = walk(dist);
-  const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
-  const js = all.filter((f) => f.endsWith('.js'));
-  const css = all.filter((f) => f.endsWith('.css'));
+interface Load {
+  files: string[];
+  interactive: number;
+}
 
+/** One cold load: the JS and CSS files fetched and the in-page moment the page is interactive. */
+async function loadOnce(browser: Browser, url: string, dist: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttleCpu(cdp, 4);
+  const seen = new Set<string>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) seen.add(join(dist, path));
+  });
+  await recordShown(page, 'interactive', selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const interactive = await markTime(page, 'interactive');
+  await context.close();
+  return { files: [...seen], interactive };
+}
+
+async function main() {
+  await buildBoth();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
-  const app = await serveApp(dist, { base: 'http://127.0.0.1:9' });
+  const app = await serveApp(APP_DIST, { base: 'http://127.0.0.1:9' });
+  const blank = await serveApp(BLANK_DIST, {});
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
-  const times: number[] = [];
-  let loaded = new Set<string>();
   const runs = Number(process.env.BENCH_RUNS ?? 7);
+  const appLoads: Load[] = [];
+  const blankLoads: Load[] = [];
+  // Alternated, so a busy moment of the machine weighs on both alike.
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const seen = new Set<string>();
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (/\.(js|css)$/.test(path)) seen.add(path);
-    });
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await page.getByTestId('auth-page').waitFor();
-    // Interactive: the first route is on screen and the main thread is free to answer.
-    const ms = await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
-    );
-    times.push(ms);
-    loaded = seen;
-    await context.close();
+    appLoads.push(await loadOnce(browser, app.url, APP_DIST, '[data-testid="auth-page"]'));
+    blankLoads.push(await loadOnce(browser, blank.url, BLANK_DIST, '[data-testid="blank-page"]'));
   }
   await browser.close();
   await app.close();
+  await blank.close();
 
-  const firstFiles = [...loaded].map((p) => join(dist, p));
-  const firstJs = firstFiles.filter((f) => f.endsWith('.js'));
-  const firstCss = firstFiles.filter((f) => f.endsWith('.css'));
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.info('first route (/auth)');
-  console.info(`  JS  ${kib(sum(firstJs))} gzip in ${firstJs.length} files`);
-  console.info(`  CSS ${kib(sum(firstCss))} gzip in ${firstCss.length} files`);
-  console.info(`  time to interactive: median ${median.toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
-  console.info('whole build');
-  console.info(`  JS  ${kib(sum(js))} gzip in ${js.length} files`);
-  console.info(`  CSS ${kib(sum(css))} gzip in ${css.length} files`);
-  console.info(`  all ${kib(sum(all))} gzip in ${all.length} files`);
-  const biggest = firstJs.map((f) => [relative(dist, f), gz(f)] as const).sort((a, b) => b[1] - a[1]).slice(0, 3);
+  const bytes = (loads: Load[], ext: string) => loads[loads.length - 1].files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
+  const appJs = bytes(appLoads, '.js');
+  const appCss = bytes(appLoads, '.css');
+  const blankJs = bytes(blankLoads, '.js');
+  const blankCss = bytes(blankLoads, '.css');
+  const appTimes = appLoads.map((l) => l.interactive);
+  const blankTimes = blankLoads.map((l) => l.interactive);
+  printComparison(`first route (signed out) against a blank Ionic app, ${runs} cold loads each`, [
+    ['JS gzip', appJs, blankJs, kib],
+    ['CSS gzip', appCss, blankCss, kib],
+    ['JS+CSS gzip', appJs + appCss, blankJs + blankCss, kib],
+    ['interactive at 4x CPU, median', median(appTimes), median(blankTimes), ms],
+  ]);
+  console.info(`  app interactive: min ${ms(Math.min(...appTimes))}, max ${ms(Math.max(...appTimes))}; blank: min ${ms(Math.min(...blankTimes))}, max ${ms(Math.max(...blankTimes))}`);
+  console.info(`  files: app ${appLoads[0].files.length}, blank ${blankLoads[0].files.length}`);
+  const biggest = appLoads[0].files
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => [relative(APP_DIST, f), gzipSize(f)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5);
   for (const [f, n] of biggest) console.info(`  largest first-route chunk: ${f} ${kib(n)}`);
+
+  const all = walk(APP_DIST);
+  const sum = (files: string[]) => files.reduce((n, f) => n + gzipSize(f), 0);
+  console.info('whole build');
+  console.info(`  JS  ${kib(sum(all.filter((f) => f.endsWith('.js'))))} gzip in ${all.filter((f) => f.endsWith('.js')).length} files`);
+  console.info(`  CSS ${kib(sum(all.filter((f) => f.endsWith('.css'))))} gzip in ${all.filter((f) => f.endsWith('.css')).length} files`);
 }
 
 void main().catch((e) => {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { keepBrowserPage } from './browserPages';
+import { preloadableLazy } from '../lib/preloadableLazy';
 import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '../ionic';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
@@ -13,11 +14,11 @@ import { scaleTransition } from './animations';
 import { ModalHost, modalStack } from './presentForResult';
 import { prayerRoutes } from '../pages/prayers/prayerRoutes';
 
-const AuthPage = lazy(() => import('../pages/auth/AuthPage'));
-const LoginPage = lazy(() => import('../pages/auth/LoginPage'));
-const RegisterPage = lazy(() => import('../pages/auth/RegisterPage'));
-const HomePage = lazy(() => import('../pages/home/HomePage'));
-const InAppBrowserScreen = lazy(() => import('../widgets/inappbrowser/InAppBrowserScreen'));
+const AuthPage = preloadableLazy(() => import('../pages/auth/AuthPage'));
+const LoginPage = preloadableLazy(() => import('../pages/auth/LoginPage'));
+const RegisterPage = preloadableLazy(() => import('../pages/auth/RegisterPage'));
+const HomePage = preloadableLazy(() => import('../pages/home/HomePage'));
+const InAppBrowserScreen = preloadableLazy(() => import('../widgets/inappbrowser/InAppBrowserScreen'));
 // The question gallery is for development and the browser journeys, not for the shipped app.
 const PREVIEW_PAGES = import.meta.env.DEV || import.meta.env.VITE_PREVIEW_PAGES === '1';
 const QuestionsPreview = PREVIEW_PAGES ? lazy(() => import('../widgets/questions_builder/QuestionsPreview')) : null;
@@ -29,6 +30,25 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   register: '/register',
   home: '/home',
 };
+
+/**
+ * Starts loading the code of the page the app opens on: that of `pathname`, or of the first route
+ * when the path is none of the app's (the router then goes there). Gives the path that will show
+ * and a wait for the code, which never rejects.
+ */
+export function preloadRoute(pathname: string, initialRoute: 'home' | 'auth'): { path: string; ready: Promise<void> } {
+  const pages = [
+    [ROUTE_PATHS.auth, AuthPage],
+    [ROUTE_PATHS.login, LoginPage],
+    [ROUTE_PATHS.register, RegisterPage],
+    ['/browser', InAppBrowserScreen],
+  ] as const;
+  if (pathname === ROUTE_PATHS.home || pathname.startsWith(`${ROUTE_PATHS.home}/`)) return { path: pathname, ready: HomePage.preload() };
+  const page = pages.find(([path]) => pathname === path)?.[1];
+  if (page) return { path: pathname, ready: page.preload() };
+  const path = ROUTE_PATHS[initialRoute];
+  return { path, ready: (initialRoute === 'home' ? HomePage : AuthPage).preload() };
+}
 
 export function homePath(position?: number): string {
   return position === undefined ? ROUTE_PATHS.home : `${ROUTE_PATHS.home}/${position}`;

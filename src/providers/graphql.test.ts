@@ -3,7 +3,7 @@ import { darkColours, lightColours, type AppTheme } from '../app/theme';
 import { fakeUiPort } from '../app/uiPort';
 import { KeyValueStore, setStorageForTests } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
-import { GraphQLProvider, decodeBase64Url } from './graphql';
+import { EARLY_QUERY_MS, GraphQLProvider, decodeBase64Url, sendEarlyQuery } from './graphql';
 import { globalHeaders, restRequest } from './shared';
 import { UserProvider } from './user';
 import { accessToken, base64Url, CLAIMS_KEY, idToken, jwt, testUser } from './testTokens';
@@ -24,19 +24,29 @@ interface Sent {
  */
 function fakeBackend(renewal: () => Promise<Response>) {
   const sent: Sent[] = [];
+  const state = { failNext: false };
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input instanceof Request ? input.url : input);
     const headers = Object.fromEntries(new Headers(init.headers).entries());
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
     sent.push({ url, method: init.method ?? 'GET', headers, body });
     if (url.includes('/cognito/')) return renewal();
-    if (url.includes('/v1/graphql')) return Response.json({ data: { users: [] } });
+    if (url.includes('/v1/graphql')) {
+      if (state.failNext) {
+        state.failNext = false;
+        return Response.json({ error: 'unavailable' }, { status: 503 });
+      }
+      return Response.json({ data: { users: [] } });
+    }
     if (!headers.authorization) return Response.json({ error: true, message: 'Unauthorised' }, { status: 401 });
     return Response.json({ data: { ok: true } });
   });
   vi.stubGlobal('fetch', fetchMock);
   return {
     sent,
+    set failNext(v: boolean) {
+      state.failNext = v;
+    },
     identityCalls: () => sent.filter((s) => s.url.includes('/cognito/')),
     graphqlCalls: () => sent.filter((s) => s.url.includes('/v1/graphql')),
     restCalls: () => sent.filter((s) => s.url.includes('/rest/v1/')),
@@ -221,6 +231,49 @@ describe('the token check', () => {
     await storeWith({ 'id-token': jwt({ exp: '123', email: 'a@b.c' }), 'refresh-token': 'r' });
     await expect(new GraphQLProvider().getClient()).rejects.toThrow('invalid expiry');
     expect(backend.sent).toHaveLength(0);
+  });
+});
+
+describe('a query sent early', () => {
+  const QUERY = 'query ($id: uuid!) { users(where: {id: {_eq: $id}}) { id } }';
+
+  it('answers the same query of the page once, without asking again', async () => {
+    const backend = fakeBackend(grantRenewal);
+    await storeWith(signedIn(nowSeconds + 3600));
+    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'u1' });
+    const first = await new GraphQLProvider().query(undefined, QUERY, { id: 'u1' });
+    expect(first.data).toEqual({ users: [] });
+    expect(backend.graphqlCalls()).toHaveLength(1);
+    // Taken once: the next identical query asks the backend again, as a different one does.
+    await new GraphQLProvider().query(undefined, QUERY, { id: 'u1' });
+    await new GraphQLProvider().query(undefined, QUERY, { id: 'u2' });
+    expect(backend.graphqlCalls()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a token that needs renewing soon', nowSeconds + 30],
+    ['an expired token', nowSeconds - 1],
+  ])('is not sent with %s (the page renews as always)', async (_name, exp) => {
+    const backend = fakeBackend(grantRenewal);
+    await storeWith(signedIn(exp));
+    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'u1' });
+    expect(backend.sent).toHaveLength(0);
+  });
+
+  it('is not used when it is too old or failed: the page asks again', async () => {
+    const backend = fakeBackend(grantRenewal);
+    await storeWith(signedIn(nowSeconds + 3600));
+    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'old' });
+    vi.setSystemTime(NOW + EARLY_QUERY_MS + 1);
+    await new GraphQLProvider().query(undefined, QUERY, { id: 'old' });
+    expect(backend.graphqlCalls()).toHaveLength(2);
+
+    vi.setSystemTime(NOW);
+    backend.failNext = true;
+    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'u1' });
+    const result = await new GraphQLProvider().query(undefined, QUERY, { id: 'u1' });
+    expect(result.error).toBeUndefined();
+    expect(backend.graphqlCalls()).toHaveLength(4);
   });
 });
 

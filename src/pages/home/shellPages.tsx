@@ -1,4 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+// Like React.lazy, and the page the app opens on can be fetched with the shell's own code.
+import { preloadableLazy as lazy, type PreloadableLazy } from '../../lib/preloadableLazy';
 import type { DrawerController } from './drawerController';
 
 /** What the shell hands every page it builds: the drawer, for the app bar's menu button. */
@@ -6,7 +8,7 @@ export interface ShellPageProps {
   drawerController: DrawerController;
 }
 
-type ShellPage = LazyExoticComponent<ComponentType<ShellPageProps>>;
+type ShellPage = PreloadableLazy<ComponentType<ShellPageProps>>;
 
 /** An empty page with the menu button, titled like its menu row, for positions not built yet. */
 function placeholder(labelKey: string): ShellPage {
@@ -32,7 +34,25 @@ export const shellPages: Record<number, ShellPage> = {
 
 const emptyShellPage: ShellPage = placeholder('');
 
+/** The first queries a position's page can send at start-up, before its code has arrived. */
+const earlyQueries: Record<number, () => Promise<void>> = {
+  1: () => import('../velmora/earlyQueries').then((m) => m.sendDevotionalEarlyQueries()),
+};
+
 /** The page for a position; anything outside the table gets the empty page. */
 export function shellPageFor(position: number): ShellPage {
   return shellPages[position] ?? emptyShellPage;
+}
+
+/**
+ * Starts loading the code of the shell page a path opens (`/home` the dashboard, `/home/<n>` its
+ * position), beside the shell's own code rather than after it, and sends the page's early queries.
+ * Resolves when the code is there.
+ */
+export function preloadShellPage(pathname: string): Promise<void> {
+  const match = /^\/home(?:\/(\d+))?\/?$/.exec(pathname);
+  if (!match) return Promise.resolve();
+  const position = match[1] === undefined ? 0 : Number(match[1]);
+  void earlyQueries[position]?.().catch(() => undefined);
+  return shellPageFor(position).preload();
 }

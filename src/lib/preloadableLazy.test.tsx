@@ -1,0 +1,59 @@
+import { Suspense } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { preloadableLazy } from './preloadableLazy';
+
+function Page() {
+  return <p>page</p>;
+}
+
+describe('preloadableLazy', () => {
+  it('renders preloaded code in the first pass, without the fallback', async () => {
+    let loads = 0;
+    const Lazy = preloadableLazy(async () => {
+      loads++;
+      return { default: Page };
+    });
+    await Lazy.preload();
+    await Lazy.preload();
+    render(
+      <Suspense fallback={<p>fallback</p>}>
+        <Lazy />
+      </Suspense>,
+    );
+    // No act() flush needed: the page is there synchronously, the fallback never was.
+    expect(screen.getByText('page')).toBeInTheDocument();
+    expect(screen.queryByText('fallback')).toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  it('suspends like React.lazy when not preloaded, and loads once', async () => {
+    let loads = 0;
+    const Lazy = preloadableLazy(async () => {
+      loads++;
+      return { default: Page };
+    });
+    render(
+      <Suspense fallback={<p>fallback</p>}>
+        <Lazy />
+      </Suspense>,
+    );
+    expect(screen.getByText('fallback')).toBeInTheDocument();
+    await act(() => Lazy.preload());
+    expect(await screen.findByText('page')).toBeInTheDocument();
+    expect(loads).toBe(1);
+  });
+
+  it('a failed preload resolves and lets the next attempt load again', async () => {
+    let attempts = 0;
+    const Lazy = preloadableLazy(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return { default: Page };
+    });
+    await expect(Lazy.preload()).resolves.toBeUndefined();
+    await Lazy.preload();
+    expect(attempts).toBe(2);
+    render(<Lazy />);
+    expect(screen.getByText('page')).toBeInTheDocument();
+  });
+});
