@@ -11,7 +11,7 @@ import { readClaims } from '../../providers/claims';
 import { PrayerProvider } from '../../providers/prayer';
 import { Avatar } from '../../widgets/avatar/Avatar';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
-import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
+import { ModalButton, SheetButtons, SheetForm } from '../../widgets/sheet/BottomSheet';
 import { GroupPeopleController, type MembershipRow, type PeopleDeps, type PersonRow } from './groupPeopleController';
 import { TopButton } from './TopButton';
 import './requests-pages.css';
@@ -50,42 +50,33 @@ function AddMemberSheet({ controller, close }: { controller: GroupPeopleControll
     if (outcome.kind === 'added') close('added');
   };
   return (
-    <BottomSheet label={t('prayer-groups.requirement')}>
-      <form
-        className="request-sheet bottom-sheet__body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void add();
+    <SheetForm title={t('prayer-groups.requirement')} className="request-sheet" onSubmit={() => void add()}>
+      <input
+        type="email"
+        inputMode="email"
+        autoCapitalize="off"
+        autoComplete="email"
+        placeholder={t('accountability.partners-email')}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          setMessage(null);
         }}
-      >
-        <h2>{t('prayer-groups.requirement')}</h2>
-        <input
-          type="email"
-          inputMode="email"
-          autoCapitalize="off"
-          autoComplete="email"
-          placeholder={t('accountability.partners-email')}
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            setMessage(null);
-          }}
-          aria-invalid={message !== null}
-          data-testid="people-add-email"
-        />
-        {message && (
-          <p className="request-sheet__error" role="alert" data-testid="people-add-error">
-            {message}
-          </p>
-        )}
-        <SheetButtons>
-          <ModalButton title={t('accountability.partners-button-add')} onPressed={() => void add()} disabled={busy} testId="people-add-submit" />
-        </SheetButtons>
-        <SheetButtons>
-          <ModalButton title={t('prayer.button6')} type="error" onPressed={() => close()} />
-        </SheetButtons>
-      </form>
-    </BottomSheet>
+        aria-invalid={message !== null}
+        data-testid="people-add-email"
+      />
+      {message && (
+        <p className="request-sheet__error" role="alert" data-testid="people-add-error">
+          {message}
+        </p>
+      )}
+      <SheetButtons>
+        <ModalButton title={t('accountability.partners-button-add')} onPressed={() => void add()} disabled={busy} testId="people-add-submit" />
+      </SheetButtons>
+      <SheetButtons>
+        <ModalButton title={t('prayer.button6')} type="error" onPressed={() => close()} />
+      </SheetButtons>
+    </SheetForm>
   );
 }
 

@@ -5,7 +5,7 @@ import i18next from 'i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
 import type { UiPort } from '../../app/uiPort';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
-import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
+import { ModalButton, SheetButtons, SheetForm } from '../../widgets/sheet/BottomSheet';
 import { realClock, type Clock } from '../../lib/timers';
 import { answeredDateMark, answeredDateTimeMark } from './answeredMark';
 import type { GroupRow, PrayerRequestsController, PrayerRow } from './prayerRequestsController';
@@ -69,47 +69,37 @@ export function PrayerRequestSheet({ controller, row, clock = realClock, close }
     setMark((m) => (m !== null ? null : form === 'moment' ? answeredDateTimeMark(clock.now()) : answeredDateMark(clock.now())));
 
   return (
-    <BottomSheet label={t('prayer.requirement')}>
-      <form
-        className="request-sheet bottom-sheet__body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          save();
-        }}
-        data-testid="prayer-edit-sheet"
-      >
-        <h2>{t('prayer.requirement')}</h2>
-        <textarea
-          rows={3}
-          autoCapitalize="sentences"
-          placeholder={t('prayer.requirement')}
-          value={request}
-          onChange={(e) => setRequest(e.target.value)}
-          data-testid="prayer-edit-text"
-        />
-        <div className="request-checks">
-          <span className="request-check">
-            <IonCheckbox checked={isPublic} onIonChange={() => setPublic((p) => !p)} aria-label={t('prayer.checkbox1')} data-testid="prayer-edit-public" />
-            <span className="request-check__label" onClick={() => setPublic((p) => !p)} data-testid="prayer-edit-public-label">
-              {t('prayer.checkbox1')}
-            </span>
+    <SheetForm title={t('prayer.requirement')} className="request-sheet" onSubmit={() => void save()} testId="prayer-edit-sheet">
+      <textarea
+        rows={3}
+        autoCapitalize="sentences"
+        placeholder={t('prayer.requirement')}
+        value={request}
+        onChange={(e) => setRequest(e.target.value)}
+        data-testid="prayer-edit-text"
+      />
+      <div className="request-checks">
+        <span className="request-check">
+          <IonCheckbox checked={isPublic} onIonChange={() => setPublic((p) => !p)} aria-label={t('prayer.checkbox1')} data-testid="prayer-edit-public" />
+          <span className="request-check__label" onClick={() => setPublic((p) => !p)} data-testid="prayer-edit-public-label">
+            {t('prayer.checkbox1')}
           </span>
-          <span className="request-check">
-            <IonCheckbox checked={mark !== null} onIonChange={() => toggleAnswered('moment')} aria-label={t('prayer.checkbox2')} data-testid="prayer-edit-answered" />
-            <span className="request-check__label" onClick={() => toggleAnswered('day')} data-testid="prayer-edit-answered-label">
-              {t('prayer.checkbox2')}
-            </span>
+        </span>
+        <span className="request-check">
+          <IonCheckbox checked={mark !== null} onIonChange={() => toggleAnswered('moment')} aria-label={t('prayer.checkbox2')} data-testid="prayer-edit-answered" />
+          <span className="request-check__label" onClick={() => toggleAnswered('day')} data-testid="prayer-edit-answered-label">
+            {t('prayer.checkbox2')}
           </span>
-        </div>
-        <SheetButtons>
-          <ModalButton title={t('prayer.button2')} onPressed={save} testId="prayer-edit-save" />
-          <ModalButton title={t('prayer.move-prayer')} onPressed={() => void moveOrClone('move')} />
-          <ModalButton title={t('prayer.clone-prayer')} onPressed={() => void moveOrClone('clone')} />
-          <ModalButton title={t('prayer.button4')} type="error" onPressed={remove} />
-          <ModalButton title={t('prayer.button3')} type="error" onPressed={() => close()} testId="prayer-edit-close" />
-        </SheetButtons>
-      </form>
-    </BottomSheet>
+        </span>
+      </div>
+      <SheetButtons>
+        <ModalButton title={t('prayer.button2')} onPressed={save} testId="prayer-edit-save" />
+        <ModalButton title={t('prayer.move-prayer')} onPressed={() => void moveOrClone('move')} />
+        <ModalButton title={t('prayer.clone-prayer')} onPressed={() => void moveOrClone('clone')} />
+        <ModalButton title={t('prayer.button4')} type="error" onPressed={remove} />
+        <ModalButton title={t('prayer.button3')} type="error" onPressed={() => close()} testId="prayer-edit-close" />
+      </SheetButtons>
+    </SheetForm>
   );
 }
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ResultPageProps } from '../../app/presentForResult';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
-import { BottomSheet, ModalButton, SheetButtons } from '../../widgets/sheet/BottomSheet';
+import { ModalButton, SheetButtons, SheetForm } from '../../widgets/sheet/BottomSheet';
 import type { PrayerRequestsController } from './prayerRequestsController';
 
 interface SheetProps {
@@ -22,31 +22,22 @@ export function AddRequestSheet({ controller, close }: SheetProps & ResultPagePr
     if (ok) close('added');
   };
   return (
-    <BottomSheet label={t('prayer.requirement')}>
-      <form
-        className="request-sheet bottom-sheet__body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
-        <h2>{t('prayer.requirement')}</h2>
-        <textarea
-          rows={3}
-          autoCapitalize="sentences"
-          placeholder={t('prayer.requirement')}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          data-testid="prayer-add-text"
-        />
-        <SheetButtons>
-          <ModalButton title={t('prayer.button5')} onPressed={() => void save()} testId="prayer-add-submit" />
-        </SheetButtons>
-        <SheetButtons>
-          <ModalButton title={t('prayer.button6')} type="error" onPressed={() => close()} />
-        </SheetButtons>
-      </form>
-    </BottomSheet>
+    <SheetForm title={t('prayer.requirement')} className="request-sheet" onSubmit={() => void save()}>
+      <textarea
+        rows={3}
+        autoCapitalize="sentences"
+        placeholder={t('prayer.requirement')}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        data-testid="prayer-add-text"
+      />
+      <SheetButtons>
+        <ModalButton title={t('prayer.button5')} onPressed={() => void save()} testId="prayer-add-submit" />
+      </SheetButtons>
+      <SheetButtons>
+        <ModalButton title={t('prayer.button6')} type="error" onPressed={() => close()} />
+      </SheetButtons>
+    </SheetForm>
   );
 }
 
@@ -72,31 +63,22 @@ export function GroupSheet({ controller, close }: SheetProps & ResultPageProps<'
       if (await controller.deleteGroup()) close('deleted');
     });
   return (
-    <BottomSheet label={t('prayer-groups.requirement')}>
-      <form
-        className="request-sheet bottom-sheet__body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void rename();
-        }}
-      >
-        <h2>{t('prayer-groups.requirement')}</h2>
-        <input
-          type="text"
-          autoCapitalize="sentences"
-          placeholder={t('prayer-groups.requirement')}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          data-testid="prayer-group-name-field"
-        />
-        <SheetButtons>
-          <ModalButton title={t('prayer-groups.button6')} onPressed={() => void rename()} testId="prayer-group-save" />
-        </SheetButtons>
-        <SheetButtons>
-          <ModalButton title={t('prayer-groups.option2')} type="error" onPressed={remove} />
-          <ModalButton title={t('prayer-groups.button7')} type="error" onPressed={() => close()} />
-        </SheetButtons>
-      </form>
-    </BottomSheet>
+    <SheetForm title={t('prayer-groups.requirement')} className="request-sheet" onSubmit={() => void rename()}>
+      <input
+        type="text"
+        autoCapitalize="sentences"
+        placeholder={t('prayer-groups.requirement')}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        data-testid="prayer-group-name-field"
+      />
+      <SheetButtons>
+        <ModalButton title={t('prayer-groups.button6')} onPressed={() => void rename()} testId="prayer-group-save" />
+      </SheetButtons>
+      <SheetButtons>
+        <ModalButton title={t('prayer-groups.option2')} type="error" onPressed={remove} />
+        <ModalButton title={t('prayer-groups.button7')} type="error" onPressed={() => close()} />
+      </SheetButtons>
+    </SheetForm>
   );
 }

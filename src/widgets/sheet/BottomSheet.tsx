@@ -22,6 +22,28 @@ export function BottomSheet({ children, label }: { children: ReactNode; label?: 
   );
 }
 
+/**
+ * A sheet holding one form under its title: the title also names the sheet, and submitting (the
+ * keyboard's "go" included) runs `onSubmit` instead of reloading the page.
+ */
+export function SheetForm({ title, onSubmit, className, testId, children }: { title: string; onSubmit: () => void; className?: string; testId?: string; children: ReactNode }) {
+  return (
+    <BottomSheet label={title}>
+      <form
+        className={`bottom-sheet__body ${className ?? ''}`}
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSubmit();
+        }}
+        data-testid={testId}
+      >
+        <h2>{title}</h2>
+        {children}
+      </form>
+    </BottomSheet>
+  );
+}
+
 /** The right-aligned row of a sheet's buttons. */
 export function SheetButtons({ children }: { children: ReactNode }) {
   return <div className="bottom-sheet__buttons">{children}</div>;
