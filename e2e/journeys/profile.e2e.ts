@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../../server/files/png';
 import { PHONE, startJourney, type Journey } from '../harness';
-import { alertText, fill, signIn, writeSetting } from './authHelpers';
+import { fill, signIn, writeSetting } from './authHelpers';
 
 type Db = { prepare(sql: string): { get(...args: unknown[]): unknown; run(...args: unknown[]): unknown } };
 
-/** Presses OK on the message shown over the password dialog and waits for that message alone to go. */
+/** Waits for the message shown over the password dialog, presses its OK and waits for it alone to go. */
 async function dismissMessage(page: Page, text: string) {
   const message = page.locator('ion-alert:not(.password-dialog)', { hasText: text });
+  await message.locator('.alert-wrapper').waitFor();
   await message.locator('button.alert-button').click();
   await message.waitFor({ state: 'detached' });
 }
@@ -103,19 +104,16 @@ describe('profile', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/profile-password-light.png' });
     await page.locator('ion-alert.password-dialog button', { hasText: 'Update' }).click();
-    expect(await alertText(page)).toMatchObject({ message: 'The new passwords do not match.' });
     await dismissMessage(page, 'The new passwords do not match.');
     // The dialog kept what was typed.
     expect(await page.locator('ion-alert.password-dialog input').nth(0).inputValue()).toBe('Velmora#2024');
 
     await type('Wrong#2024', 'Changed#2026', 'Changed#2026');
     await page.locator('ion-alert.password-dialog button', { hasText: 'Update' }).click();
-    expect(await alertText(page)).toMatchObject({ message: 'Incorrect username or password.' });
     await dismissMessage(page, 'Incorrect username or password.');
 
     await type('Velmora#2024', 'Changed#2026', 'Changed#2026');
     await page.locator('ion-alert.password-dialog button', { hasText: 'Update' }).click();
-    expect(await alertText(page)).toMatchObject({ header: 'Password changed' });
     await dismissMessage(page, 'Password changed');
     expect(await page.locator('ion-alert.password-dialog').count()).toBe(0);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
