@@ -8,6 +8,7 @@ import { SessionEndedError } from './shared';
 import { globalUrl } from './shared';
 import { idToken } from './testTokens';
 import { UserProvider } from './user';
+import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
 
 async function signedInStore() {
   const store = new KeyValueStore(memoryFile());
@@ -100,14 +101,11 @@ describe.skipIf(!existsSync('server/app.ts'))('AccountabilityProvider against th
   const password = 'Velmora#2024';
 
   beforeAll(async () => {
-    const { startServer } = await import('../../server/app');
-    backend = (await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' })) as unknown as typeof backend;
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = (await startLocalBackend()) as unknown as typeof backend;
   });
 
   afterAll(async () => {
-    globalThis.__VELMORA_CONFIG__ = undefined;
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   beforeEach(() => setStorageForTests(null));

@@ -6,6 +6,7 @@ import { memoryFile } from '../platform/persistence';
 import { readClaims } from './claims';
 import { CorventaProvider } from './corventa';
 import { UserProvider } from './user';
+import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
 
 const PASSWORD = 'Velmora#2024';
 
@@ -20,16 +21,13 @@ describe.skipIf(!existsSync('server/app.ts'))('lesson programme against the loca
   let backend: { url: string; close(): Promise<void> };
 
   beforeAll(async () => {
-    const { startServer } = await import('../../server/app');
-    backend = await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' });
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = await startLocalBackend();
     // The providers fall back to the shared store; keep it a blank one.
     setStorageForTests(new KeyValueStore(memoryFile()));
   });
   afterAll(async () => {
     setStorageForTests(null);
-    globalThis.__VELMORA_CONFIG__ = undefined;
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   it('reads the lessons of one language in order, each with only the signed-in user\'s row, and saves by upsert', async () => {

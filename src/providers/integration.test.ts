@@ -11,6 +11,7 @@ import { GraphQLProvider } from './graphql';
 import { restRequest } from './shared';
 import { TranslateProvider, translatedText } from './translate';
 import { UserProvider } from './user';
+import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -34,14 +35,11 @@ describe.skipIf(!existsSync('server/app.ts'))('backend access against the local 
   const realFetch = globalThis.fetch;
 
   beforeAll(async () => {
-    const { startServer } = await import('../../server/app');
-    backend = (await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' })) as unknown as RunningBackend;
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = (await startLocalBackend()) as unknown as RunningBackend;
   });
 
   afterAll(async () => {
-    globalThis.__VELMORA_CONFIG__ = undefined;
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   beforeEach(async () => {

@@ -6,6 +6,7 @@ import { memoryFile } from '../platform/persistence';
 import { NewsProvider } from './news';
 import { NotificationsProvider } from './notifications';
 import { UserProvider } from './user';
+import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
 
 interface RunningBackend {
   url: string;
@@ -19,15 +20,12 @@ describe.skipIf(!existsSync('server/app.ts'))('notifications and news against th
   let backend: RunningBackend;
 
   beforeAll(async () => {
-    const { startServer } = await import('../../server/app');
-    backend = (await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' })) as unknown as RunningBackend;
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = (await startLocalBackend()) as unknown as RunningBackend;
   });
 
   afterAll(async () => {
-    globalThis.__VELMORA_CONFIG__ = undefined;
     setStorageForTests(null);
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   beforeEach(async () => {

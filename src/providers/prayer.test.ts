@@ -22,6 +22,7 @@ import {
 } from './prayer';
 import { SessionEndedError } from './shared';
 import { UserProvider } from './user';
+import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
 
 const ME = 'me-id';
 
@@ -114,14 +115,11 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
   const userId = (email: string) => (backend.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
 
   beforeAll(async () => {
-    const { startServer } = await import('../../server/app');
-    backend = (await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' })) as unknown as Backend;
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = (await startLocalBackend()) as unknown as Backend;
   });
 
   afterAll(async () => {
-    globalThis.__VELMORA_CONFIG__ = undefined;
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   beforeEach(async () => {

@@ -6,6 +6,7 @@ import { KeyValueStore, setStorageForTests } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { UserProvider } from './user';
 import { VelmoraProvider, answerObject, doneAtText, typeOrder } from './velmora';
+import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
 
 describe('upsert object and ordering variable', () => {
   it('sends the language argument, the known keys in order, and nothing else', () => {
@@ -35,9 +36,7 @@ describe.skipIf(!existsSync('server/app.ts'))('devotional operations against the
   const day = today();
 
   beforeAll(async () => {
-    const { startServer } = await import('../../server/app');
-    backend = await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' });
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = await startLocalBackend();
     const store = new KeyValueStore(memoryFile());
     await store.ready();
     setStorageForTests(store);
@@ -47,8 +46,7 @@ describe.skipIf(!existsSync('server/app.ts'))('devotional operations against the
 
   afterAll(async () => {
     setStorageForTests(null);
-    globalThis.__VELMORA_CONFIG__ = undefined;
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { openBox } from './fakeVelmora.test-util';
 import { isPending, readAnswerList } from './offlineAnswers';
 import { VelmoraController } from './velmoraController';
 import type { Timers } from '../../lib/timers';
+import { startLocalBackend, stopLocalBackend } from '../../test/localBackend';
 
 // The saves are driven by flush() here; a tick that never fires keeps the test free of timing.
 const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };
@@ -21,9 +22,7 @@ describe.skipIf(!existsSync('server/app.ts'))('answers online, offline and onlin
   let store: KeyValueStore;
 
   beforeAll(async () => {
-    const { startServer } = await import('../../../server/app');
-    backend = await startServer({ port: 0, dbPath: ':memory:', quiet: true, host: '127.0.0.1' });
-    globalThis.__VELMORA_CONFIG__ = { base: backend.url };
+    backend = await startLocalBackend();
     store = new KeyValueStore(memoryFile());
     await store.ready();
     setStorageForTests(store);
@@ -34,8 +33,7 @@ describe.skipIf(!existsSync('server/app.ts'))('answers online, offline and onlin
 
   afterAll(async () => {
     setStorageForTests(null);
-    globalThis.__VELMORA_CONFIG__ = undefined;
-    await backend?.close();
+    await stopLocalBackend(backend);
   });
 
   it('keeps every answer', async () => {
