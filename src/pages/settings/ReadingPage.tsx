@@ -27,8 +27,9 @@ import { contentFamily } from '../velmora/useVelmora';
 import { BottomSheet } from '../../widgets/sheet/BottomSheet';
 import { openSelectModal } from '../../widgets/confirmation';
 import { COMMENTARY_CHOICES, commentaryLabel, FONT_FAMILIES, FONT_SIZES, ReadingController, WEEKS_SPANS } from './readingController';
-import { choicesClass, choiceSheetOptions, useChoiceSheetSemantics } from './choiceSheet';
+import { choicesClass, useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
+import { ChoiceSheetSelect } from './ChoiceSheetSelect';
 
 function createController(): ReadingController {
   return new ReadingController({ store: storage(), ui: uiPort(), t: (key) => i18next.t(key), userProvider: () => new UserProvider() });
@@ -173,21 +174,15 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
             )}
           </Row>
         </IonList>
-        <IonSelect
+        <ChoiceSheetSelect
           ref={commentarySelect}
-          className="settings-hidden-select"
-          interface="modal"
-          interfaceOptions={choiceSheetOptions(t('settings.default-commentary'), theme.brightness, 0.5)}
+          title={t('settings.default-commentary')}
           value={state.commentary}
-          aria-label={t('settings.default-commentary')}
-          onIonChange={(e) => void controller.chooseCommentary(String(e.detail.value))}
-        >
-          {COMMENTARY_CHOICES.map((c) => (
-            <IonSelectOption key={c} value={c}>
-              {commentaryLabel(c, t)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          choices={COMMENTARY_CHOICES.map((c) => ({ value: c, label: commentaryLabel(c, t) }))}
+          brightness={theme.brightness}
+          breakpoint={0.5}
+          onChoose={(value) => void controller.chooseCommentary(value)}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chevronForward, menu as menuIcon } from 'ionicons/icons';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '../../ionic';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { uiPort } from '../../app/uiPort';
 import { themeHolder } from '../../app/theme';
 import { nameModalFromContent, presentForResult } from '../../app/presentForResult';
@@ -20,9 +20,10 @@ import { FitText } from '../home/FitText';
 import { clearAccountAnswers } from '../velmora/offlineAnswers';
 import { closeDialog, confirmation, openSelectModal, toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
-import { choiceSheetOptions, useChoiceSheetSemantics } from './choiceSheet';
+import { useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
 import { useSystemBack } from '../home/useSystemBack';
+import { ChoiceSheetSelect } from './ChoiceSheetSelect';
 
 const loadReminderPage = () => import('./NotificationSettingsPage');
 const loadReadingPage = () => import('./ReadingPage');
@@ -142,7 +143,6 @@ export default function SettingsPage({ drawerController, controller: given }: { 
     { title: 'settings.title5', subtitle: 'settings.subtitle5', id: 'sign-out', onTap: confirmSignOut },
   ];
 
-  const sheetOptions = (header: string) => choiceSheetOptions(header, theme.brightness, 0.75);
   useChoiceSheetSemantics();
 
   return (
@@ -164,39 +164,26 @@ export default function SettingsPage({ drawerController, controller: given }: { 
             <SettingsItem key={r.id} title={t(r.title)} subtitle={t(r.subtitle)} onTap={r.onTap} testId={`settings-row-${r.id}`} />
           ))}
         </div>
-        <IonSelect
+        <ChoiceSheetSelect
           ref={languageSelect}
-          className="settings-hidden-select"
-          interface="modal"
-          interfaceOptions={sheetOptions(t('settings.language'))}
+          title={t('settings.language')}
           value={state.locale}
-          aria-label={t('settings.language')}
-          onIonChange={(e) => {
-            const value = String(e.detail.value);
+          choices={languageChoices}
+          brightness={theme.brightness}
+          breakpoint={0.75}
+          onChoose={(value) => {
             if (value !== controller.current.locale) void controller.chooseLanguage(value);
           }}
-        >
-          {languageChoices.map((c) => (
-            <IonSelectOption key={c.value} value={c.value}>
-              {c.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
+        />
+        <ChoiceSheetSelect
           ref={versionSelect}
-          className="settings-hidden-select"
-          interface="modal"
-          interfaceOptions={sheetOptions(t('reading.title3'))}
+          title={t('reading.title3')}
           value={state.bibleVersion}
-          aria-label={t('reading.title3')}
-          onIonChange={(e) => controller.chooseBibleVersion(String(e.detail.value))}
-        >
-          {bibleVersionChoices.map((c) => (
-            <IonSelectOption key={c.value} value={c.value}>
-              {c.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          choices={bibleVersionChoices}
+          brightness={theme.brightness}
+          breakpoint={0.75}
+          onChoose={(value) => controller.chooseBibleVersion(value)}
+        />
         <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} onTerms={() => controller.openTerms()} />
       </IonContent>
     </IonPage>
