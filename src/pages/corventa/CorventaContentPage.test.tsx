@@ -13,20 +13,9 @@ import type { GraphQLResult } from '../../providers/graphql';
 import { setupTestI18n } from '../../test/i18n';
 import CorventaContentPage from './CorventaContentPage';
 import { CorventaContentController } from './corventaContentController';
+import { SMALL_SET } from '../../widgets/questions_builder/fixtures/smallSet';
 
-const SET = {
-  sections: [
-    {
-      sectionTitle: 'Start',
-      sectionTitleType: 'text',
-      sectionTitleStyles: [],
-      questions: [
-        { type: 'short', question: 'One word?', questionStyles: [] },
-        { type: 'check', question: 'Done?', questionStyles: [] },
-      ],
-    },
-  ],
-};
+const SET = SMALL_SET;
 
 /** The lesson as it is now: a second section was added after the user had saved the first. */
 const GROWN_SET = {

@@ -6,21 +6,7 @@ import { addDays, weekWindow, type DayText } from '../../lib/days';
 import type { GraphQLResult } from '../../providers/graphql';
 import type { AnswerInput, AnswerRow, DevotionalRow, VelmoraBackend } from '../../providers/velmora';
 import { VelmoraController, type VelmoraControllerDeps } from './velmoraController';
-
-/** A two-question set: one short answer, one check. */
-export const SMALL_SET = {
-  sections: [
-    {
-      sectionTitle: 'Start',
-      sectionTitleType: 'text',
-      sectionTitleStyles: [],
-      questions: [
-        { type: 'short', question: 'One word?', questionStyles: [] },
-        { type: 'check', question: 'Done?', questionStyles: [] },
-      ],
-    },
-  ],
-};
+import { SMALL_SET } from '../../widgets/questions_builder/fixtures/smallSet';
 
 export function dayRowsFor(day: DayText, language = 'en_US', commentary: string = JSON.stringify(SMALL_SET)): DevotionalRow[] {
   const base = { created_at: `${day}T00:00:00Z`, updated_at: `${day}T00:00:00Z`, date_complex: day, date_simple: day, language, verse2: null };
