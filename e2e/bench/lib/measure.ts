@@ -55,8 +55,9 @@ export async function slowNetwork(cdp: CDPSession): Promise<void> {
 
 /**
  * Records, inside the page, the moment the element of `selector` is on screen (its Ionic page no
- * longer hidden for its entrance) and the main thread is free again: a frame, then a task.
- * Read it with `markTime(page, name)`.
+ * longer hidden for its entrance) and the main thread is free again. Looked at once a frame, after
+ * the frame (its layout is then done, so looking costs next to nothing and changes no timing); the
+ * moment is that look, which waits for the main thread to be free. Read it with `markTime(page, name)`.
  */
 export async function recordShown(page: Page, name: string, selector: string): Promise<void> {
   // Handed over as text: the script runner would otherwise wrap these functions in its own helpers,
@@ -66,23 +67,13 @@ export async function recordShown(page: Page, name: string, selector: string): P
     const css = ${JSON.stringify(selector)};
     const shown = () => {
       const el = document.querySelector(css);
-      return !!el && el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible') && !!(el.textContent ?? '').trim();
+      return !!el && !el.closest('.ion-page-invisible') && !!(el.textContent ?? '').trim() && el.getBoundingClientRect().height > 0;
     };
-    let done = false;
-    const check = () => {
-      if (done || !shown()) return;
-      done = true;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (marks[${JSON.stringify(name)}] = performance.now()), 0));
+    const afterFrame = () => {
+      if (shown()) marks[${JSON.stringify(name)}] = performance.now();
+      else requestAnimationFrame(() => setTimeout(afterFrame, 0));
     };
-    // Mutations catch the moment at once; the frame loop catches what only a style sheet changes.
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
-    const frame = () => {
-      check();
-      if (!done) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    requestAnimationFrame(() => setTimeout(afterFrame, 0));
   })();`);
 }
 
