@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import i18next from 'i18next';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
@@ -37,5 +37,39 @@ describe('applying the locale rule at start', () => {
     expect(document.documentElement.lang).toBe(layerAfter.replace('_', '-'));
     expect(store.getItem('language')).toBe(languageAfter);
     expect(saved.text).toBe(savedAfter);
+  });
+});
+
+describe('loading the texts at start', () => {
+  it('asks for the fallback and the saved locale at once, and shows both', async () => {
+    const asked: string[] = [];
+    const waiting: Array<() => void> = [];
+    const started = initI18n({
+      instance: i18next.createInstance(),
+      savedLocale: memoryFile('pt_BR'),
+      loader: (locale) => {
+        asked.push(locale);
+        return new Promise((resolve) => waiting.push(() => resolve({ 'menu.item1': `home ${locale}` })));
+      },
+    });
+    await vi.waitFor(() => expect(asked).toEqual(['en_US', 'pt_BR']));
+    for (const answer of waiting) answer();
+    const instance = await started;
+    expect(instance.t('menu.item1')).toBe('home pt_BR');
+    expect(instance.getResourceBundle('en_US', 'translation')).toEqual({ 'menu.item1': 'home en_US' });
+  });
+
+  it('asks once when the saved locale is the fallback, and starts without a file that fails', async () => {
+    const asked: string[] = [];
+    const instance = await initI18n({
+      instance: i18next.createInstance(),
+      savedLocale: memoryFile('en_US'),
+      loader: async (locale) => {
+        asked.push(locale);
+        throw new Error('offline');
+      },
+    });
+    expect(asked).toEqual(['en_US']);
+    expect(instance.t('menu.item1')).toBe('menu.item1');
   });
 });

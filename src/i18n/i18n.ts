@@ -16,6 +16,8 @@ export const fetchTranslations: TranslationLoader = async (locale) => {
 };
 
 let localeFile: TextFile | null = null;
+/** The locale the file holds, as last read or written: an unchanged one is not written again. */
+let savedTag: string | null = null;
 const savedLocaleFile = () => (localeFile ??= defaultFile('locale'));
 
 function deviceLocale(): LocaleParts | null {
@@ -33,7 +35,10 @@ export async function initI18n(
   const instance = opts.instance ?? i18next;
   const loader = opts.loader ?? fetchTranslations;
   if (opts.savedLocale) localeFile = opts.savedLocale;
+  // The fallback's texts are needed whatever the saved locale: they leave before it is read.
+  const fallback = fetchBundle(loader, FALLBACK_LOCALE);
   const saved = await savedLocaleFile().read().catch(() => null);
+  savedTag = saved;
   const device = deviceLocale();
   const start = saved && (SUPPORTED_LOCALES as readonly string[]).includes(saved) ? saved : device ? localeTag(device) : FALLBACK_LOCALE;
   loaders.set(instance, loader);
@@ -50,8 +55,7 @@ export async function initI18n(
     resources: {},
     react: { useSuspense: false },
   });
-  await ensureLoaded(instance, FALLBACK_LOCALE);
-  await ensureLoaded(instance, start);
+  await Promise.all([ensureLoaded(instance, FALLBACK_LOCALE, fallback), ensureLoaded(instance, start, start === FALLBACK_LOCALE ? fallback : undefined)]);
   return instance;
 }
 
@@ -65,14 +69,20 @@ function followWithPageLanguage(instance: I18n): void {
   });
 }
 
-async function ensureLoaded(instance: I18n, locale: string): Promise<void> {
+type Bundle = { texts: Record<string, string> } | { error: unknown };
+
+const fetchBundle = (loader: TranslationLoader, locale: string): Promise<Bundle> =>
+  loader(locale).then(
+    (texts) => ({ texts }),
+    (error: unknown) => ({ error }),
+  );
+
+/** Adds a locale's texts unless they are there; `started` is a fetch of them already on its way. */
+async function ensureLoaded(instance: I18n, locale: string, started?: Promise<Bundle>): Promise<void> {
   if (!(SUPPORTED_LOCALES as readonly string[]).includes(locale) || instance.hasResourceBundle(locale, 'translation')) return;
-  const loader = loaders.get(instance) ?? fetchTranslations;
-  try {
-    instance.addResourceBundle(locale, 'translation', await loader(locale), true, true);
-  } catch (error) {
-    console.warn('Could not load translations', locale, error instanceof Error ? error.message : error);
-  }
+  const bundle = await (started ?? fetchBundle(loaders.get(instance) ?? fetchTranslations, locale));
+  if ('texts' in bundle) instance.addResourceBundle(locale, 'translation', bundle.texts, true, true);
+  else console.warn('Could not load translations', locale, bundle.error instanceof Error ? bundle.error.message : bundle.error);
 }
 
 function localeTag(l: LocaleParts): string {
@@ -88,8 +98,13 @@ export function currentLocale(instance: I18n = i18next): LocaleParts {
 export async function setCurrentLocale(locale: LocaleParts, instance: I18n = i18next): Promise<void> {
   const tag = localeTag(locale);
   await ensureLoaded(instance, tag);
-  await instance.changeLanguage(tag);
-  await savedLocaleFile().write(tag).catch(() => undefined);
+  if (instance.language !== tag) await instance.changeLanguage(tag);
+  if (savedTag !== tag) {
+    await savedLocaleFile().write(tag).then(
+      () => (savedTag = tag),
+      () => undefined,
+    );
+  }
 }
 
 export { i18next };

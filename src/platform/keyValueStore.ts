@@ -75,6 +75,8 @@ export class KeyValueStore {
   }
 
   private async load(): Promise<void> {
+    // The tokens are read beside the file, not after it.
+    const secretsRead = this.secrets?.readAll().catch(() => ({}));
     const text = await this.file.read();
     if (text !== null && text !== '') {
       try {
@@ -94,7 +96,7 @@ export class KeyValueStore {
       }
     }
     if (this.secrets) {
-      const stored: Record<string, string> = { ...((await this.secrets.readAll().catch(() => ({}))) as Record<string, string>) };
+      const stored: Record<string, string> = { ...((await secretsRead) as Record<string, string>) };
       for (const key of this.deletedEarly) delete stored[key];
       this.tokens = { ...stored, ...this.tokens };
       // Tokens from an older build that kept them in the file move to secure storage.

@@ -21,14 +21,17 @@ export function nativeSecretStore(): SecretStore {
     async readAll() {
       const plugin = await load();
       const out: Partial<Record<TokenKey, string>> = {};
-      for (const key of TOKEN_KEYS) {
-        try {
-          const { value } = await plugin.get({ key });
-          if (typeof value === 'string') out[key] = value;
-        } catch {
-          // absent
-        }
-      }
+      // Asked at once: each is a round trip to the keychain.
+      await Promise.all(
+        TOKEN_KEYS.map(async (key) => {
+          try {
+            const { value } = await plugin.get({ key });
+            if (typeof value === 'string') out[key] = value;
+          } catch {
+            // absent
+          }
+        }),
+      );
       return out;
     },
     async write(key, value) {
