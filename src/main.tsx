@@ -8,24 +8,32 @@ import { initI18n } from './i18n/i18n';
 import { applyLocaleRule } from './i18n/appLocale';
 import { themeHolder, startupTheme } from './app/theme';
 import { MyApp, preloadRoute } from './app/MyApp';
-import { preloadShellPage } from './pages/home/shellPages';
+import { preloadShellPage, sendEarlyQueries } from './pages/home/shellPages';
 
 /** Start-up: settings defaults, offline box, localisation, then the app. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // The texts are asked for first: every first screen needs them, and on a phone network a request
+  // sent after the page code's waits behind it.
+  const texts = initI18n();
+  // The offline box opens while the settings are read (its failure surfaces below, as before).
+  void offlineBox().open().catch(() => undefined);
   await _onLoadVariables(storage());
   const initialRoute = firstRoute(storage());
   // Without a token every address but the sign-in pages starts at the landing page.
   const start = startPath(window.location.pathname, initialRoute);
   if (start) window.history.replaceState(null, '', start);
-  // The texts and the first page's code load while the offline box opens, not one after another;
-  // the texts first, as the first screen needs them whatever page it shows.
-  const texts = initI18n();
+  // The first page's code loads while the offline box opens, not one after the other; its early
+  // queries (and their code) go out ahead of it.
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  void sendEarlyQueries(window.location.pathname, settled);
   const first = preloadRoute(window.location.pathname, initialRoute);
   const firstCode = Promise.all([first.ready, preloadShellPage(first.path)]);
   await _onLoadHive(storage(), offlineBox());
   await texts;
   await applyLocaleRule(storage());
+  settle();
   themeHolder().setTheme(startupTheme());
   await firstCode;
   const root = document.getElementById('root');

@@ -1,5 +1,5 @@
 import { storage, type KeyValueStore } from '../platform/keyValueStore';
-import { decodeHasuraClaims, decodeJwtPayload } from './graphql';
+import { decodeHasuraClaims, decodeJwtPayload } from './token';
 
 /** What views read of the stored id token. */
 export interface TokenClaims {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { darkColours, lightColours, type AppTheme } from '../app/theme';
 import { fakeUiPort } from '../app/uiPort';
-import { KeyValueStore, setStorageForTests } from '../platform/keyValueStore';
+import { KeyValueStore, setStorageForTests, storage } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
-import { EARLY_QUERY_MS, GraphQLProvider, decodeBase64Url, sendEarlyQuery } from './graphql';
+import { EARLY_QUERY_MS, sendEarlyQuery } from './earlyQuery';
+import { GraphQLProvider, decodeBase64Url } from './graphql';
 import { globalHeaders, restRequest } from './shared';
 import { UserProvider } from './user';
 import { accessToken, base64Url, CLAIMS_KEY, idToken, jwt, testUser } from './testTokens';
@@ -240,7 +241,7 @@ describe('a query sent early', () => {
   it('answers the same query of the page once, without asking again', async () => {
     const backend = fakeBackend(grantRenewal);
     await storeWith(signedIn(nowSeconds + 3600));
-    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'u1' });
+    sendEarlyQuery(storage(), QUERY, { id: 'u1' });
     const first = await new GraphQLProvider().query(undefined, QUERY, { id: 'u1' });
     expect(first.data).toEqual({ users: [] });
     expect(backend.graphqlCalls()).toHaveLength(1);
@@ -256,21 +257,21 @@ describe('a query sent early', () => {
   ])('is not sent with %s (the page renews as always)', async (_name, exp) => {
     const backend = fakeBackend(grantRenewal);
     await storeWith(signedIn(exp));
-    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'u1' });
+    sendEarlyQuery(storage(), QUERY, { id: 'u1' });
     expect(backend.sent).toHaveLength(0);
   });
 
   it('is not used when it is too old or failed: the page asks again', async () => {
     const backend = fakeBackend(grantRenewal);
     await storeWith(signedIn(nowSeconds + 3600));
-    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'old' });
+    sendEarlyQuery(storage(), QUERY, { id: 'old' });
     vi.setSystemTime(NOW + EARLY_QUERY_MS + 1);
     await new GraphQLProvider().query(undefined, QUERY, { id: 'old' });
     expect(backend.graphqlCalls()).toHaveLength(2);
 
     vi.setSystemTime(NOW);
     backend.failNext = true;
-    sendEarlyQuery(new GraphQLProvider(), QUERY, { id: 'u1' });
+    sendEarlyQuery(storage(), QUERY, { id: 'u1' });
     const result = await new GraphQLProvider().query(undefined, QUERY, { id: 'u1' });
     expect(result.error).toBeUndefined();
     expect(backend.graphqlCalls()).toHaveLength(4);

@@ -4,6 +4,7 @@ import { startupTheme } from '../app/theme';
 import { uiPort, type UiPort } from '../app/uiPort';
 import { storage, type KeyValueStore } from '../platform/keyValueStore';
 import { appConfig } from './config';
+import { takeEarlyQuery } from './earlyQuery';
 import { createPool, renewSession, signOutOnDevice } from './identity';
 import { TokenError, decodeBase64Url, decodeHasuraClaims, decodeJwtPayload, type JwtPayload } from './token';
 
@@ -139,11 +140,9 @@ export class GraphQLProvider {
     document: DocumentInput<Data, AnyVariables>,
     variables?: AnyVariables,
   ): Promise<GraphQLResult<Data>> {
-    const sent = takeEarlyQuery(this.store, document, variables);
-    if (sent) {
-      const result = (await sent) as GraphQLResult<Data>;
-      if (!result.error) return result;
-    }
+    const sent = takeEarlyQuery(this.store, document, variables as Record<string, unknown> | undefined);
+    const early = sent ? await sent : null;
+    if (early) return { data: early.data as Data, stale: false, hasNext: false } as GraphQLResult<Data>;
     const client = await this.getClient(context);
     return client.query<Data, AnyVariables>(document, variables ?? {}, inWrittenOrder(variables)).toPromise();
   }
@@ -159,47 +158,6 @@ export class GraphQLProvider {
     const extra = opts.keepalive ? { keepalive: true } : undefined;
     return client.mutation<Data, AnyVariables>(document, variables ?? {}, inWrittenOrder(variables, extra)).toPromise();
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Queries sent early: at start-up, while a page's code is still on its way, the page's first query
-// can go out; the page's own identical query then takes its answer instead of asking again.
-
-/** How long an early answer waits for the query it was sent for. */
-export const EARLY_QUERY_MS = 20_000;
-
-const earlyQueries = new Map<string, { at: number; result: Promise<GraphQLResult<unknown>> }>();
-
-const earlyKey = (store: KeyValueStore, document: unknown, variables: AnyVariables) =>
-  typeof document === 'string' ? JSON.stringify([store.getItem('id-token'), document, variables]) : null;
-
-/**
- * Sends a query now for a page that will ask the same (same text, variables and id token) within
- * EARLY_QUERY_MS. Only with a stored id token that is still valid, so nothing here renews a session
- * or signs anyone out: otherwise the page's own query does that as always. Never rejects.
- */
-export function sendEarlyQuery(provider: GraphQLProvider, document: string, variables: AnyVariables = {}): void {
-  const key = earlyKey(provider.store, document, variables);
-  let exp: unknown;
-  try {
-    exp = decodeJwtPayload(provider.store.getItem('id-token')).exp;
-  } catch {
-    return;
-  }
-  if (!key || typeof exp !== 'number' || exp * 1000 < Date.now() + 60_000) return;
-  const result = provider.query(undefined, document, variables).catch(
-    (error: unknown) => ({ error }) as unknown as GraphQLResult<unknown>,
-  );
-  earlyQueries.set(key, { at: Date.now(), result });
-}
-
-/** The answer of an early query matching this one, taken once; none when it is too old. */
-function takeEarlyQuery(store: KeyValueStore, document: unknown, variables: AnyVariables): Promise<GraphQLResult<unknown>> | null {
-  const key = earlyKey(store, document, variables);
-  const found = key ? earlyQueries.get(key) : undefined;
-  if (!key || !found) return null;
-  earlyQueries.delete(key);
-  return Date.now() - found.at <= EARLY_QUERY_MS ? found.result : null;
 }
 
 /**

@@ -2,6 +2,9 @@ import type { UiPort } from '../app/uiPort';
 import { localDateTimeText, toDayText, weekWindow, type DayText } from '../lib/days';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+import { DEVOTIONAL_FIELDS, ONLINE_SUPER_QUERY, typeOrder } from './velmoraQueries';
+
+export { ONLINE_SUPER_QUERY, typeOrder };
 
 /** One devotional text of one day in one language ("devotionals"). */
 export interface DevotionalRow {
@@ -63,12 +66,6 @@ export interface AnswerInput {
 /** A day given as a "yyyy-MM-dd" text, or a moment whose local day is meant. */
 export type DayInput = DayText | Date;
 
-const DEVOTIONAL_FIELDS = 'author commentary created_at date_complex date_simple encouragement id language type updated_at verse verse2 audio';
-
-export const ONLINE_SUPER_QUERY = `query ($language: String!, $date: String!, $user_id: uuid!, $type_order: order_by!) {
-  devotionals(order_by: {normal_type: $type_order, order: asc}, where: {_and: {language: {_eq: $language}, date_simple: {_eq: $date}}}) { ${DEVOTIONAL_FIELDS} }
-  devotional_answers(where: {_and: {language: {_eq: $language}, devotional_date: {_eq: $date}, user_id: {_eq: $user_id}}}) { created_at id language type updated_at devotional_date done_at answers user_id done_at_simple }
-}`;
 
 export const OFFLINE_SUPER_QUERY = `query ($language: String!, $dates: [String!]!, $dateStart: date!, $dateEnd: date!, $type_order: order_by!) {
   devotional_answers(where: {_and: [{language: {_eq: $language}}, {devotional_date: {_in: $dates}}]}) { created_at id language type updated_at devotional_date done_at_simple done_at answers user_id }
@@ -95,10 +92,6 @@ export const SEARCH_REFERENCE_QUERY = `query ($reference: String!, $language: St
   devotionals(distinct_on: date_simple, where: {_and: [{language: {_eq: $language}}, {_or: [{verse: {_ilike: $reference}}, {verse2: {_ilike: $reference}}]}]}) { date_simple verse }
 }`;
 
-/** "desc" exactly for the student commentary, so its rows come first; "asc" otherwise. */
-export function typeOrder(commentaryType: unknown): 'asc' | 'desc' {
-  return commentaryType === 'student' ? 'desc' : 'asc';
-}
 
 function dayOf(value: DayInput): DayText {
   const day = toDayText(value);

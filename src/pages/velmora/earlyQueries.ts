@@ -1,21 +1,27 @@
 import { deviceConnectivity } from '../../platform/connectivity';
 import { storage } from '../../platform/keyValueStore';
-import { GraphQLProvider, sendEarlyQuery } from '../../providers/graphql';
-import { GET_WEEKS_SPAN } from '../../providers/user';
+import { sendEarlyQuery } from '../../providers/earlyQuery';
+import { decodeHasuraClaims, decodeJwtPayload } from '../../providers/token';
+import { GET_WEEKS_SPAN } from '../../providers/userQueries';
 
 /**
- * The devotional's first query (the user's weeks span, which every later query of the day needs),
- * sent while the page's code is still loading when the app opens on the devotional. The page's own
- * query takes the answer. Offline nothing is sent, as the page would not ask either.
+ * The devotional's first two queries, sent while the page's code is still loading when the app
+ * opens on the devotional: the user's weeks span now, and once it is known and the start-up is
+ * done (`settled`: texts, locale, offline box), the day it gives. The page's own queries take the
+ * answers. Nothing is sent offline, as the page would not ask either.
  */
-export async function sendDevotionalEarlyQueries(): Promise<void> {
+export async function sendDevotionalEarlyQueries(settled: Promise<void>): Promise<void> {
+  // The day's code comes on its own, small, ahead of the page's: the start-up code stays light.
+  const day = import('./earlyDay');
   if (!(await deviceConnectivity.isOnline())) return;
-  const provider = new GraphQLProvider(storage());
-  let id: string;
+  const store = storage();
+  let id: unknown;
   try {
-    id = provider.id;
+    id = decodeHasuraClaims(decodeJwtPayload(store.getItem('id-token')))['x-hasura-user-id'];
   } catch {
     return;
   }
-  if (typeof id === 'string' && id !== '') sendEarlyQuery(provider, GET_WEEKS_SPAN, { id });
+  if (typeof id !== 'string' || id === '') return;
+  const [span, { sendEarlyDay }] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id }), day, settled]);
+  if (span) sendEarlyDay(store, id, span);
 }
