@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { routeChunks } from './scripts/routeChunks.ts';
 
 // @ionic/react and @ionic/core declare no side-effect flags, so without this hint
 // nothing of them is tree-shaken and a blank page ships half a megabyte of JS.
@@ -21,7 +22,9 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
-export default defineConfig({
+/** The build settings, also those of the first build that plans the split of the signed-in code. */
+const settings = (root: string | undefined): UserConfig => ({
+  root,
   plugins: [react(), ionicReactPureWrappers()],
   // amazon-cognito-identity-js bundles a `buffer` that reads `global`.
   define: { global: 'globalThis' },
@@ -37,6 +40,11 @@ export default defineConfig({
       treeshake: { moduleSideEffects: ionicIsPure },
     },
   },
+});
+
+export default defineConfig({
+  ...settings(undefined),
+  plugins: [...(settings(undefined).plugins ?? []), routeChunks(settings)],
   server: { host: true, port: 5173 },
   preview: { host: true, port: 4173 },
 });

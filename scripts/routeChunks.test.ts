@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { planGroups } from './routeChunks';
+
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dynamicImports: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName: `assets/${fileName}-a1b2c3d4.js`,
+  isEntry,
+  moduleIds: moduleIds.map((m) => `/app/${m}`),
+  imports: imports.map((f) => `assets/${f}-a1b2c3d4.js`),
+  dynamicImports: dynamicImports.map((f) => `assets/${f}-a1b2c3d4.js`),
+});
+
+// A small app as the bundler splits it on its own: the start-up code with the router, the shell
+// and its pages, the landing page, one of Ionic's start-time helpers and an early query's code.
+const chunks = [
+  chunk('index', ['src/main.tsx', 'src/pages/home/shellPages.tsx', 'src/pages/velmora/earlyQueries.ts', 'node_modules/@ionic/core/components/ion-app.js'], [], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'tap', 'earlyDay', 'LoginPage'], true),
+  chunk('AuthPage', ['src/pages/auth/AuthPage.tsx'], ['IonButton']),
+  chunk('LoginPage', ['src/pages/auth/LoginPage.tsx'], ['IonButton', 'claims']),
+  chunk('IonButton', ['src/ionic/components/IonButton.ts']),
+  chunk('HomePage', ['src/pages/home/HomePage.tsx'], ['claims']),
+  chunk('claims', ['src/providers/claims.ts']),
+  chunk('VelmoraPage', ['src/pages/velmora/VelmoraPage.tsx'], ['IonButton', 'list', 'gesture', 'offline', 'claims'], ['reader']),
+  chunk('DashboardPage', ['src/pages/dashboard/DashboardPage.tsx'], ['list']),
+  chunk('list', ['src/ionic/components/IonList.ts']),
+  chunk('reader', ['src/pages/velmora/ReaderPage.tsx'], ['list']),
+  chunk('tap', ['node_modules/@ionic/core/components/tap-click.js'], ['gesture']),
+  chunk('gesture', ['node_modules/@ionic/core/components/gesture.js']),
+  chunk('earlyDay', ['src/pages/velmora/earlyDay.ts'], ['offline']),
+  chunk('offline', ['src/pages/velmora/offlineAnswers.ts']),
+];
+
+const lazyImporters: Record<string, string> = {
+  'src/pages/auth/AuthPage.tsx': 'src/app/MyApp.tsx',
+  'src/pages/auth/LoginPage.tsx': 'src/app/MyApp.tsx',
+  'src/pages/home/HomePage.tsx': 'src/app/MyApp.tsx',
+  'src/pages/velmora/VelmoraPage.tsx': 'src/pages/home/shellPages.tsx',
+  'src/pages/dashboard/DashboardPage.tsx': 'src/pages/home/shellPages.tsx',
+  'src/pages/velmora/ReaderPage.tsx': 'src/pages/velmora/velmoraOpeners.tsx',
+  'node_modules/@ionic/core/components/tap-click.js': 'node_modules/@ionic/core/components/ion-app.js',
+  'src/pages/velmora/earlyDay.ts': 'src/pages/velmora/earlyQueries.ts',
+};
+const dynamicImporters = (id: string) => {
+  const importer = lazyImporters[id.replace('/app/', '')];
+  return importer ? [`/app/${importer}`] : [];
+};
+
+describe('the split of the signed-in code', () => {
+  const names = planGroups(chunks, dynamicImporters);
+  const nameOf = (module: string) => names.get(`/app/${module}`) ?? null;
+
+  it.each([
+    ['the shell and what it shares with a sign-in page', 'src/providers/claims.ts', 'shell'],
+    ['the shell itself', 'src/pages/home/HomePage.tsx', 'shell'],
+    ['a shell page', 'src/pages/velmora/VelmoraPage.tsx', 'VelmoraPage'],
+    ['what only one shell page and its later screens use', 'src/pages/dashboard/DashboardPage.tsx', 'DashboardPage'],
+    ['what several shell pages share', 'src/ionic/components/IonList.ts', 'shell-pages'],
+    ['the code of an early query, with what a page shares with it', 'src/pages/velmora/offlineAnswers.ts', 'early-earlyDay'],
+  ])('groups %s', (_what, module, name) => {
+    expect(nameOf(module)).toBe(name);
+  });
+
+  it.each([
+    ['the start-up code', 'src/main.tsx'],
+    ['the landing page', 'src/pages/auth/AuthPage.tsx'],
+    ["what the landing page shares with a shell page", 'src/ionic/components/IonButton.ts'],
+    ["Ionic's start-time helpers and what a page shares with them", 'node_modules/@ionic/core/components/gesture.js'],
+    ['a screen a page opens later', 'src/pages/velmora/ReaderPage.tsx'],
+    ['a sign-in page', 'src/pages/auth/LoginPage.tsx'],
+  ])('leaves %s to the bundler', (_what, module) => {
+    expect(nameOf(module)).toBeNull();
+  });
+
+  it('plans nothing for an app without the shell (the blank app of the benchmark)', () => {
+    expect(planGroups([chunk('index', ['e2e/bench/blank/main.tsx'], [], [], true)], () => []).size).toBe(0);
+  });
+});

@@ -1,0 +1,128 @@
+// How the signed-in code is cut into files.
+//
+// Left to itself the bundler makes one file for every set of pages that shares a module. Opening
+// the shell on a page then takes about fifty requests, and on a phone network (six connections,
+// half a second each) they come in waves. So the build runs twice: the first, in memory, shows
+// which pages really use each file (after tree-shaking); the second puts the code only the
+// signed-in pages use into a few files: the shell with what it uses, each shell page with what only
+// it uses, and one file of what several shell pages share.
+//
+// Everything else keeps the bundler's own split: the start-up code, the landing page (the first
+// route) and what it shares, what the start-up code loads by itself, and the screens a page opens
+// later. The first route loads no more than before; the sign-in pages load the shell's files they
+// share with it, which the shell needs right after anyway.
+import type { Plugin, UserConfig } from 'vite';
+
+interface OutputChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  moduleIds: string[];
+}
+
+const SHELL = /[\\/]src[\\/]pages[\\/]home[\\/]HomePage\.tsx$/;
+const SHELL_PAGES = /[\\/]src[\\/]pages[\\/]home[\\/]shellPages\.tsx$/;
+const LANDING = /[\\/]src[\\/]pages[\\/]auth[\\/]AuthPage\.tsx$/;
+// What the start-up code loads of its own accord on every start: Ionic's components fetch their
+// helpers (gestures, keyboard and focus handling) once they are on screen, and the app's start-up
+// the reminder of the web build. The app's other lazy code (pages, overlays, plugins) loads on demand.
+const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]main\.tsx$/;
+// The early queries of a signed-in start load the code of their later queries ahead of the page's:
+// that code is one file of its own, which the page then finds loaded.
+const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
+
+const baseName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+
+/** The group name of every module of the signed-in files, from a build split the usual way. */
+export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: string) => readonly string[]): Map<string, string> {
+  const names = new Map<string, string>();
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const holding = (re: RegExp) => chunks.find((c) => c.moduleIds.some((id) => re.test(id)));
+  const closure = (file: string): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [file];
+    while (queue.length) {
+      const f = queue.pop()!;
+      if (seen.has(f)) continue;
+      seen.add(f);
+      queue.push(...(byFile.get(f)?.imports ?? []));
+    }
+    return seen;
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  const shell = holding(SHELL);
+  const landing = holding(LANDING);
+  if (!entry || !shell || !landing) return names;
+  /** The files another chunk loads with import() that hold a module the matching module imports so. */
+  const lazyFiles = (from: OutputChunk, importer: RegExp) =>
+    from.dynamicImports.filter((f) => byFile.get(f)?.moduleIds.some((m) => dynamicImporters(m).some((i) => importer.test(i))));
+
+  const startUp = closure(entry.fileName);
+  const pages = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, SHELL_PAGES));
+  const tops = [shell.fileName, ...pages.filter((f) => f !== shell.fileName)].map((file) => ({
+    name: file === shell.fileName ? 'shell' : baseName(file),
+    files: closure(file),
+  }));
+  // The first route (the landing page, signed out) loads nothing more than before: neither the
+  // landing page's code nor what the start-up code loads by itself a moment later.
+  const later = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, STARTS_LOADING));
+  const outside = new Set([landing.fileName, ...later].flatMap((f) => [...closure(f)]));
+
+  for (const file of [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, EARLY_QUERIES))) {
+    for (const f of closure(file)) {
+      if (startUp.has(f) || outside.has(f)) continue;
+      for (const id of byFile.get(f)!.moduleIds) names.set(id, `early-${baseName(file)}`);
+    }
+  }
+  for (const chunk of chunks) {
+    if (startUp.has(chunk.fileName) || outside.has(chunk.fileName) || names.has(chunk.moduleIds[0])) continue;
+    const users = tops.filter((t) => t.files.has(chunk.fileName));
+    if (users.length === 0) continue;
+    const name = users[0].name === 'shell' ? 'shell' : users.length === 1 ? users[0].name : 'shell-pages';
+    for (const id of chunk.moduleIds) names.set(id, name);
+  }
+  return names;
+}
+
+/**
+ * Plans the split from a first build of the same settings (`settings` gives them, without this
+ * plugin) and hands the plan to the real build. Does nothing outside `vite build`.
+ */
+export function routeChunks(settings: (root: string | undefined) => UserConfig): Plugin {
+  return {
+    name: 'route-chunks',
+    apply: 'build',
+    async config(config) {
+      const { build } = await import('vite');
+      const base = settings(config.root);
+      const result = await build({ ...base, configFile: false, publicDir: false, logLevel: 'silent', build: { ...base.build, write: false } });
+      const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
+      const chunks = outputs.filter((o) => o.type === 'chunk') as unknown as OutputChunk[];
+      let names: Map<string, string> | null = null;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // The start-up code stays one file, as without groups.
+                  { name: 'index', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+                  {
+                    name: (id: string, ctx: { getModuleInfo(id: string): { dynamicImporters: readonly string[] } | null }) => {
+                      names ??= planGroups(chunks, (m) => ctx.getModuleInfo(m)?.dynamicImporters ?? []);
+                      return names.get(id) ?? null;
+                    },
+                    debugName: 'signed-in pages',
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+  };
+}
