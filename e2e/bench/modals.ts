@@ -1,6 +1,7 @@
 // Opens and closes each dialog, sheet and full-screen page of the devotional 20 times and prints what
 // stays behind: DOM nodes, event listeners and JS heap after a garbage collection, before and after.
-// A dialog that leaves nothing alive shows flat figures. Prints numbers; asserts nothing.
+// A dialog that leaves nothing alive shows flat figures (the heap itself still grows a little while
+// V8 compiles more code; the objects figure leaves compiled code out). Prints numbers; asserts nothing.
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium';
@@ -110,7 +111,7 @@ async function main() {
   // The first openings compile code and fill caches; the heap figure is about what comes after.
   const warmUp = Number(process.env.BENCH_WARMUP ?? 10);
   console.info(`devotional dialogs, ${count} open/close cycles each (after ${warmUp} warm-up cycles)`);
-  console.info(`  ${'dialog'.padEnd(30)}${'nodes before'.padStart(14)}${'change'.padStart(9)}${'listeners'.padStart(11)}${'heap before'.padStart(14)}${'change'.padStart(12)}`);
+  console.info(`  ${'dialog'.padEnd(30)}${'nodes before'.padStart(14)}${'change'.padStart(9)}${'listeners'.padStart(11)}${'heap before'.padStart(14)}${'change'.padStart(12)}${'objects change'.padStart(16)}`);
   for (const cycle of cycles) {
     try {
       for (let i = 0; i < warmUp; i++) await cycle.run(page);
@@ -121,10 +122,11 @@ async function main() {
       await page.waitForTimeout(500);
       const after = await countersAfterGc(cdp);
       const delta = (a: number, b: number) => `${b - a >= 0 ? '+' : ''}${b - a}`;
-      const heapChange = `${after.heap >= before.heap ? '+' : '-'}${kib(Math.abs(after.heap - before.heap))}`;
+      const change = (a: number, b: number) => `${b >= a ? '+' : '-'}${kib(Math.abs(b - a))}`;
       console.info(
         `  ${cycle.name.padEnd(30)}${String(before.nodes).padStart(14)}${delta(before.nodes, after.nodes).padStart(9)}` +
-          `${delta(before.listeners, after.listeners).padStart(11)}${kib(before.heap).padStart(14)}${heapChange.padStart(12)}`,
+          `${delta(before.listeners, after.listeners).padStart(11)}${kib(before.heap).padStart(14)}${change(before.heap, after.heap).padStart(12)}` +
+          `${change(before.objects, after.objects).padStart(16)}`,
       );
     } catch (e) {
       console.info(`  ${cycle.name.padEnd(32)}could not be cycled: ${(e as Error).message.split('\n')[0]}`);

@@ -91,6 +91,26 @@ export interface Counters {
   nodes: number;
   listeners: number;
   heap: number;
+  /** The heap without compiled code: what the page's objects hold (V8 keeps compiling for a while). */
+  objects: number;
+}
+
+/** The self size of every node of a heap snapshot except compiled code, in bytes. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (e: { chunk: string }) => {
+    text += e.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) if (types[snapshot.nodes[i + type]] !== 'code') total += snapshot.nodes[i + size];
+  return total;
 }
 
 /** DOM nodes, event listeners and JS heap after a full garbage collection. */
@@ -98,7 +118,7 @@ export async function countersAfterGc(cdp: CDPSession): Promise<Counters> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize, objects: await objectBytes(cdp) };
 }
 
 /** Prints rows of `label | app | blank | ratio`. */
