@@ -30,6 +30,23 @@ export class FitGroup {
   }
 }
 
+/**
+ * The largest of max, max - 0.5, max - 1 ... that fits, the first of them at or below `min` when
+ * none above it does. Each try is a layout of the page, so they are halved rather than walked.
+ */
+export function fittingSize(max: number, min: number, fits: (size: number) => boolean): number {
+  if (fits(max)) return max;
+  const last = Math.max(1, Math.ceil((max - min) / 0.5));
+  let lo = 1;
+  let hi = last;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (fits(max - 0.5 * mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return max - 0.5 * lo;
+}
+
 const noGroup = { subscribe: () => () => undefined, size: () => Infinity };
 
 /**
@@ -66,12 +83,11 @@ export function FitText({
     const member = {};
     const overflows = () => el.scrollWidth > el.clientWidth + 0.5 || (lines > 1 && el.scrollHeight > el.clientHeight + 0.5);
     const fit = () => {
-      let size = max;
+      const size = fittingSize(max, min, (candidate) => {
+        el.style.fontSize = `${candidate}px`;
+        return !overflows();
+      });
       el.style.fontSize = `${size}px`;
-      while (size > min && overflows()) {
-        size -= 0.5;
-        el.style.fontSize = `${size}px`;
-      }
       own.current = size;
       if (group) {
         group.report(member, size);
