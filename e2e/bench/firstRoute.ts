@@ -46,7 +46,8 @@ async function main() {
   const app = await serveApp(APP_DIST, { base: 'http://127.0.0.1:9' });
   const blank = await serveApp(BLANK_DIST, {});
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
-  const runs = Number(process.env.BENCH_RUNS ?? 7);
+  // Enough loads that the median holds still on a busy machine (single loads vary by half).
+  const runs = Number(process.env.BENCH_RUNS ?? 15);
   const appLoads: Load[] = [];
   const blankLoads: Load[] = [];
   // Alternated, so a busy moment of the machine weighs on both alike.
