@@ -1,11 +1,10 @@
 import { Client, fetchExchange, type AnyVariables, type DocumentInput, type OperationContext, type OperationResult } from '@urql/core';
-import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 import { startupTheme } from '../app/theme';
 import { uiPort, type UiPort } from '../app/uiPort';
 import { storage, type KeyValueStore } from '../platform/keyValueStore';
 import { appConfig } from './config';
 import { takeEarlyQuery } from './earlyQuery';
-import { createPool, renewSession, signOutOnDevice } from './identity';
+import { renewSession, signOutOnDevice, userPool } from './identity';
 import { TokenError, decodeBase64Url, decodeHasuraClaims, decodeJwtPayload, type JwtPayload } from './token';
 
 /** A GraphQL client's answer: data as plain maps and lists, or the failure in `error`. */
@@ -50,7 +49,7 @@ export async function renewalFailed(store: KeyValueStore, context?: UiPort): Pro
  * renews the three tokens once for every caller waiting at that moment. A refused or unreachable
  * renewal signs the user out and resolves 'signed-out'. A missing or unreadable token rejects.
  */
-export async function checkToken(store: KeyValueStore, pool: CognitoUserPool, context?: UiPort): Promise<Renewal> {
+export async function checkToken(store: KeyValueStore, context?: UiPort): Promise<Renewal> {
   const payload = decodeJwtPayload(store.getItem('id-token'));
   const exp = payload.exp;
   if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new TokenError('invalid expiry');
@@ -64,7 +63,7 @@ export async function checkToken(store: KeyValueStore, pool: CognitoUserPool, co
       try {
         const email = payload.email;
         if (typeof email !== 'string' || email === '' || !refreshToken) throw new Error('no session to renew');
-        const session = await renewSession(pool, refreshToken);
+        const session = await renewSession(await userPool(), refreshToken);
         // Signed out (or into another account) while the renewal ran: its tokens are kept by no one.
         if (store.getItem('refresh-token') !== refreshToken) return 'signed-out';
         void store.setItem('id-token', session.idToken);
@@ -86,12 +85,9 @@ export async function checkToken(store: KeyValueStore, pool: CognitoUserPool, co
 /** Reads the claims of the stored id token and makes a GraphQL client for one operation. */
 export class GraphQLProvider {
   readonly store: KeyValueStore;
-  readonly pool: CognitoUserPool;
 
   constructor(store: KeyValueStore = storage()) {
     this.store = store;
-    const cfg = appConfig();
-    this.pool = createPool(cfg);
   }
 
   /** The payload of the stored "id-token". */
@@ -122,7 +118,7 @@ export class GraphQLProvider {
    * a renewal was refused (the user is then signed out).
    */
   async getClient(context?: UiPort): Promise<Client> {
-    await checkToken(this.store, this.pool, context);
+    await checkToken(this.store, context);
     const idToken = this.store.getItem<string>('id-token');
     if (typeof idToken !== 'string' || idToken === '') throw new TokenError('invalid token');
     return new Client({

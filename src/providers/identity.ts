@@ -1,18 +1,21 @@
-import {
-  CognitoAccessToken,
-  CognitoIdToken,
-  CognitoRefreshToken,
-  CognitoUser,
-  CognitoUserPool,
-  CognitoUserSession,
-  type ICognitoStorage,
-} from 'amazon-cognito-identity-js';
+import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoStorage } from 'amazon-cognito-identity-js';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { appConfig, type AppConfig } from './config';
 import { decodeJwtPayload } from './token';
 
 // ---------------------------------------------------------------------------------------------
 // Identity provider access
+
+/**
+ * The identity client's library, loaded the first time a sign-in, a sign-up, a renewal or a sign-out
+ * needs it: a signed-in start with a valid token never does, so its first screen comes without it.
+ */
+export const identityLibrary = (): Promise<typeof import('amazon-cognito-identity-js')> => import('amazon-cognito-identity-js');
+
+/** Starts loading the library where it will be needed soon (the sign-in and sign-up pages). */
+export function prepareIdentity(): void {
+  void identityLibrary().catch(() => undefined);
+}
 
 /** The identity client keeps its session here, never in localStorage: the tokens live in the store. */
 export function memoryStorage(): ICognitoStorage {
@@ -25,7 +28,8 @@ export function memoryStorage(): ICognitoStorage {
   };
 }
 
-export function createPool(cfg: AppConfig = appConfig()): CognitoUserPool {
+export async function createPool(cfg: AppConfig = appConfig()): Promise<CognitoUserPool> {
+  const { CognitoUserPool } = await identityLibrary();
   return new CognitoUserPool({
     UserPoolId: cfg.poolId,
     ClientId: cfg.clientId,
@@ -34,13 +38,20 @@ export function createPool(cfg: AppConfig = appConfig()): CognitoUserPool {
   });
 }
 
-let sharedPool: { pool: CognitoUserPool; key: string } | null = null;
+let sharedPool: { pool: Promise<CognitoUserPool>; key: string } | null = null;
 
 /** The app-wide identity-pool object, made on first use (and again if the configuration moves). */
-export function userPool(): CognitoUserPool {
+export function userPool(): Promise<CognitoUserPool> {
   const cfg = appConfig();
   const key = `${cfg.poolId}|${cfg.clientId}|${cfg.identityEndpoint}`;
-  if (!sharedPool || sharedPool.key !== key) sharedPool = { pool: createPool(cfg), key };
+  if (!sharedPool || sharedPool.key !== key) {
+    const pool = createPool(cfg);
+    sharedPool = { pool, key };
+    // A library that could not be loaded is asked for again next time.
+    pool.catch(() => {
+      if (sharedPool?.pool === pool) sharedPool = null;
+    });
+  }
   return sharedPool.pool;
 }
 
@@ -112,8 +123,9 @@ export async function renewSession(pool: CognitoUserPool, refreshToken: string):
   return { idToken: IdToken, accessToken: AccessToken, refreshToken: typeof RefreshToken === 'string' ? RefreshToken : refreshToken };
 }
 
-export function userFor(email: string, pool: CognitoUserPool = userPool()): CognitoUser {
-  return new CognitoUser({ Username: email, Pool: pool, Storage: memoryStorage() });
+export async function userFor(email: string, pool?: CognitoUserPool): Promise<CognitoUser> {
+  const [{ CognitoUser }, userPoolObject] = await Promise.all([identityLibrary(), pool ?? userPool()]);
+  return new CognitoUser({ Username: email, Pool: userPoolObject, Storage: memoryStorage() });
 }
 
 /** What registration, sign-in, the two resend operations and sign-out answer instead of failing. */
@@ -122,10 +134,11 @@ export type AccountResult = { error: false; data: 'success' } | { error: true; d
 export const SUCCESS = (): AccountResult => ({ error: false, data: 'success' });
 
 /** The session of the three stored tokens, for the identity client. */
-export function storedSession(store: KeyValueStore): CognitoUserSession {
+export async function storedSession(store: KeyValueStore): Promise<CognitoUserSession> {
   const idToken = store.getItem<string>('id-token');
   const accessToken = store.getItem<string>('access-token');
   if (typeof idToken !== 'string' || typeof accessToken !== 'string') throw new IdentityError('NotAuthorizedException', 'invalid token');
+  const { CognitoAccessToken, CognitoIdToken, CognitoRefreshToken, CognitoUserSession } = await identityLibrary();
   return new CognitoUserSession({
     IdToken: new CognitoIdToken({ IdToken: idToken }),
     AccessToken: new CognitoAccessToken({ AccessToken: accessToken }),
@@ -137,9 +150,15 @@ export function storedSession(store: KeyValueStore): CognitoUserSession {
 export async function signOutOnDevice(store: KeyValueStore): Promise<AccountResult> {
   try {
     const email = decodeJwtPayload(store.getItem('id-token')).email;
-    const user = userFor(typeof email === 'string' && email ? email : 'signed-out');
-    user.setSignInUserSession(storedSession(store));
-    user.signOut();
+    // The session is read now, before the tokens go; the client forgets it once its library is
+    // there, which the removal of the tokens does not wait for.
+    const session = storedSession(store);
+    void Promise.all([userFor(typeof email === 'string' && email ? email : 'signed-out'), session])
+      .then(([user, stored]) => {
+        user.setSignInUserSession(stored);
+        user.signOut();
+      })
+      .catch(() => undefined);
   } catch {
     // A broken or partial token set must still be removable.
   }

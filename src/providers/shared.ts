@@ -2,7 +2,6 @@ import type { UiPort } from '../app/uiPort';
 import { storage, type KeyValueStore } from '../platform/keyValueStore';
 import { appConfig } from './config';
 import { checkToken } from './graphql';
-import { userPool } from './user';
 
 /** The REST service base, ending in "/v1/"; a request's address is this followed by its path. */
 export function globalUrl(): string {
@@ -43,7 +42,7 @@ export async function globalHeaders(context?: UiPort, store: KeyValueStore = sto
 }
 
 async function checkedHeaders(context: UiPort | undefined, store: KeyValueStore): Promise<{ signedOut: boolean; headers: Record<string, string> }> {
-  const renewal = await checkToken(store, userPool(), context);
+  const renewal = await checkToken(store, context);
   const headers: Record<string, string> = {};
   const idToken = store.getItem<string>('id-token');
   if (typeof idToken === 'string' && idToken !== '') headers.Authorization = idToken;

@@ -1,9 +1,9 @@
-import { AuthenticationDetails, CognitoUserAttribute, type CognitoUserSession } from 'amazon-cognito-identity-js';
+import type { CognitoUserAttribute, CognitoUserSession } from 'amazon-cognito-identity-js';
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
 import { decodeJwtPayload } from './token';
-import { IdentityError, SUCCESS, identityError, identityRequest, renewSession, signOutOnDevice, storedSession, userFor, userPool, type AccountResult } from './identity';
+import { IdentityError, SUCCESS, identityError, identityLibrary, identityRequest, renewSession, signOutOnDevice, storedSession, userFor, userPool, type AccountResult } from './identity';
 import { GET_WEEKS_SPAN } from './userQueries';
 
 export { GET_WEEKS_SPAN };
@@ -54,14 +54,15 @@ export class UserProvider {
   }
 
   async register(email: string, password: string, name: string, countryCode: string): Promise<AccountResult> {
-    const attributes = [
-      new CognitoUserAttribute({ Name: 'name', Value: name }),
-      new CognitoUserAttribute({ Name: 'email', Value: email }),
-      new CognitoUserAttribute({ Name: 'custom:country_code', Value: countryCode }),
-    ];
     try {
+      const [{ CognitoUserAttribute }, pool] = await Promise.all([identityLibrary(), userPool()]);
+      const attributes = [
+        new CognitoUserAttribute({ Name: 'name', Value: name }),
+        new CognitoUserAttribute({ Name: 'email', Value: email }),
+        new CognitoUserAttribute({ Name: 'custom:country_code', Value: countryCode }),
+      ];
       await new Promise<void>((resolve, reject) => {
-        userPool().signUp(email, password, attributes, null as unknown as CognitoUserAttribute[], (err) =>
+        pool.signUp(email, password, attributes, null as unknown as CognitoUserAttribute[], (err) =>
           err ? reject(err) : resolve(),
         );
       });
@@ -75,7 +76,7 @@ export class UserProvider {
   /** SRP sign-in; the three tokens are stored together once the whole session has arrived. */
   async login(email: string, password: string): Promise<AccountResult> {
     try {
-      const user = userFor(email);
+      const [{ AuthenticationDetails }, user] = await Promise.all([identityLibrary(), userFor(email)]);
       const details = new AuthenticationDetails({ Username: email, Password: password });
       const session = await new Promise<CognitoUserSession>((resolve, reject) => {
         const refuse = (message: string) => () => reject(new IdentityError('ChallengeNotSupported', message));
@@ -105,7 +106,8 @@ export class UserProvider {
 
   async resendVerification(email: string): Promise<AccountResult> {
     try {
-      await new Promise<void>((resolve, reject) => userFor(email).resendConfirmationCode((err) => (err ? reject(err) : resolve())));
+      const user = await userFor(email);
+      await new Promise<void>((resolve, reject) => user.resendConfirmationCode((err) => (err ? reject(err) : resolve())));
       return SUCCESS();
     } catch (err) {
       return { error: true, data: identityError(err).message };
@@ -115,8 +117,9 @@ export class UserProvider {
   /** Asks the identity provider to send a reset code; the reset itself is completed outside the app. */
   async resendPassword(email: string): Promise<AccountResult> {
     try {
+      const user = await userFor(email);
       await new Promise<void>((resolve, reject) =>
-        userFor(email).forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }),
+        user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }),
       );
       return SUCCESS();
     } catch (err) {
@@ -140,9 +143,9 @@ export class UserProvider {
     }
     if (expired) await this.refresh();
     const email = this.graphQLProvider.parseJwt().email as string;
-    const user = userFor(email);
-    user.setSignInUserSession(this._storedSession());
-    await identityRequest(userPool(), 'ChangePassword', {
+    const user = await userFor(email);
+    user.setSignInUserSession(await this._storedSession());
+    await identityRequest(await userPool(), 'ChangePassword', {
       PreviousPassword: oldPassword,
       ProposedPassword: newPassword,
       AccessToken: user.getSignInUserSession()?.getAccessToken().getJwtToken(),
@@ -155,7 +158,7 @@ export class UserProvider {
     if (typeof email !== 'string' || email === '') throw new IdentityError('NotAuthorizedException', 'invalid token');
     const refreshToken = this.store.getItem<string>('refresh-token');
     if (typeof refreshToken !== 'string' || refreshToken === '') throw new IdentityError('NotAuthorizedException', 'Invalid Refresh Token');
-    const session = await renewSession(userPool(), refreshToken);
+    const session = await renewSession(await userPool(), refreshToken);
     // A sign-out (or another sign-in) while the renewal ran: its tokens are kept by no one.
     if (this.store.getItem('refresh-token') !== refreshToken) throw new IdentityError('NotAuthorizedException', 'Signed out');
     void this.store.setItem('id-token', session.idToken);
@@ -171,7 +174,7 @@ export class UserProvider {
     return signOutOnDevice(this.store);
   }
 
-  private _storedSession(): CognitoUserSession {
+  private _storedSession(): Promise<CognitoUserSession> {
     return storedSession(this.store);
   }
 

@@ -6,6 +6,7 @@ import { useChangeNotifier } from '../../lib/changeNotifier';
 import { AuthHeader } from './AuthHeader';
 import { LoginController } from './loginController';
 import { appAuthDeps } from './useAuthDeps';
+import { prepareIdentity } from '../../providers/identity';
 import './auth.css';
 
 // A tap on one of these, or inside one, belongs to a control.
@@ -25,6 +26,8 @@ export default function LoginPage() {
   const dialog = c.resendDialog;
   const [present, dismiss] = useIonAlert();
   const shown = useRef<typeof dialog>(null);
+  // The identity client's code comes while the address and password are typed.
+  useEffect(prepareIdentity, []);
 
   // The resend dialog lives outside the page's tree; the controller says when it opens and closes.
   useEffect(() => {

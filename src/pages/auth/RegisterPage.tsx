@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '../../ionic';
 import { caretDown } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult } from '../../app/presentForResult';
 import { useChangeNotifier } from '../../lib/changeNotifier';
+import { prepareIdentity } from '../../providers/identity';
 import { AuthHeader } from './AuthHeader';
 import { countryName } from './countries';
 import { CountryPicker } from './CountryPicker';
@@ -16,6 +17,8 @@ export default function RegisterPage() {
   const { t, i18n } = useTranslation();
   const [controller] = useState(() => new RegisterController(appAuthDeps()));
   const c = useChangeNotifier(controller);
+  // The identity client's code comes while the form is filled in.
+  useEffect(prepareIdentity, []);
 
   const pickCountry = async () => {
     const code = await presentForResult(CountryPicker, { selected: c.countryCode }, { sheet: true });
