@@ -94,10 +94,11 @@ export function routeChunks(settings: (root: string | undefined) => UserConfig):
   return {
     name: 'route-chunks',
     apply: 'build',
-    async config(config) {
+    async config(config, env) {
       const { build } = await import('vite');
       const base = settings(config.root);
-      const result = await build({ ...base, configFile: false, publicDir: false, logLevel: 'silent', build: { ...base.build, write: false } });
+      // The same mode, so the same environment values decide what is built.
+      const result = await build({ ...base, mode: env.mode, configFile: false, publicDir: false, logLevel: 'silent', build: { ...base.build, write: false } });
       const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
       const chunks = outputs.filter((o) => o.type === 'chunk') as unknown as OutputChunk[];
       let names: Map<string, string> | null = null;
