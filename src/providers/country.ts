@@ -1,6 +1,9 @@
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { GET_COUNTRIES, GET_COUNTRY } from './countryQueries';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+
+export { GET_COUNTRIES, GET_COUNTRY };
 
 export interface CountryRow {
   address: string | null;
@@ -19,11 +22,6 @@ export interface CountryRow {
   podcast_link?: string | null;
   missions_link?: string | null;
 }
-
-const COUNTRY_FIELDS = 'address city country_code created_at email id phone prayer_requests state updated_at zipcode website';
-
-export const GET_COUNTRIES = `query { countries(order_by: {country_code: asc}) { ${COUNTRY_FIELDS} } }`;
-export const GET_COUNTRY = `query ($country_code: String!) { countries(where: {country_code: {_eq: $country_code}}) { ${COUNTRY_FIELDS} podcast_link missions_link } }`;
 
 /** The backend's table of countries. */
 export class CountryProvider {

@@ -1,7 +1,10 @@
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+import { COUNT_UNREAD } from './notificationQueries';
 import { restRequest, type RestResponse } from './shared';
+
+export { COUNT_UNREAD };
 
 /** One in-app notification as the REST service lists it. */
 export interface NotificationRow {
@@ -12,7 +15,6 @@ export interface NotificationRow {
   prayer_request?: { request?: string | null } | null;
 }
 
-export const COUNT_UNREAD = `query ($notification_to: uuid!) { nx_notifications_aggregate(where: {viewed: {_eq: false}, notification_to: {_eq: $notification_to}}) { aggregate { count } } }`;
 export const MARK_READ = `mutation ($notification_to: uuid!, $ids: [uuid!]!) { update_nx_notifications(where: {id: {_in: $ids}, notification_to: {_eq: $notification_to}}, _set: {viewed: true}) { affected_rows } }`;
 export const DELETE_NOTIFICATION = `mutation ($id: uuid!) { delete_nx_notifications(where: {id: {_eq: $id}}) { affected_rows } }`;
 

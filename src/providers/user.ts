@@ -4,9 +4,9 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
 import { decodeJwtPayload } from './token';
 import { IdentityError, SUCCESS, identityError, identityLibrary, identityRequest, renewSession, signOutOnDevice, storedSession, userFor, userPool, type AccountResult } from './identity';
-import { GET_WEEKS_SPAN } from './userQueries';
+import { GET_HAS_VIEWED_NEWS, GET_WEEKS_SPAN } from './userQueries';
 
-export { GET_WEEKS_SPAN };
+export { GET_HAS_VIEWED_NEWS, GET_WEEKS_SPAN };
 
 // The identity access lives a floor down, shared with the GraphQL client's token renewal.
 export {
@@ -41,7 +41,6 @@ const USER_FIELDS = 'birthdate country_code created_at email gender id name upda
 export const GET_USER = `query ($id: uuid!) { users(where: {id: {_eq: $id}}) { ${USER_FIELDS} file { file } } }`;
 export const UPDATE_USER = `mutation ($object: users_set_input!, $id: uuid!) { update_users(_set: $object, where: {id: {_eq: $id}}) { returning { ${USER_FIELDS} } } }`;
 export const UPDATE_WEEKS_SPAN = `mutation ($id: uuid!, $weeks: Int!) { update_users_by_pk(pk_columns: {id: $id}, _set: {velmora_devotional_weeks_span: $weeks}) { id } }`;
-export const GET_HAS_VIEWED_NEWS = `query ($user_id: uuid!) { users_by_pk(id: $user_id) { has_viewed_news } }`;
 export const UPDATE_HAS_VIEWED_NEWS = `mutation ($user_id: uuid!) { update_users_by_pk(pk_columns: {id: $user_id}, _set: {has_viewed_news: true}) { id } }`;
 
 /** The signed-in user's account at the identity provider and their own record in the backend. */

@@ -1,3 +1,4 @@
-// The user's weeks span query on its own, so the start-up code can send it without the rest of
-// the user provider (and the identity library it brings).
+// The user's queries that the start-up code sends early, on their own: without the rest of the user
+// provider and the GraphQL client.
 export const GET_WEEKS_SPAN = `query ($id: uuid!) { users_basic_information(where: {id: {_eq: $id}}) { velmora_devotional_weeks_span } }`;
+export const GET_HAS_VIEWED_NEWS = `query ($user_id: uuid!) { users_by_pk(id: $user_id) { has_viewed_news } }`;

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { preloadableLazy as lazy, type PreloadableLazy } from '../../lib/preloadableLazy';
 import type { DrawerController } from './drawerController';
 // Small and sent before any page code has arrived, so part of the start-up code.
+import { sendDashboardEarlyQueries } from '../dashboard/earlyQueries';
 import { sendDevotionalEarlyQueries } from '../velmora/earlyQueries';
 
 /** What the shell hands every page it builds: the drawer, for the app bar's menu button. */
@@ -38,6 +39,7 @@ const emptyShellPage: ShellPage = placeholder('');
 
 /** The first queries a position's page can send at start-up, before its code has arrived. */
 const earlyQueries: Record<number, (settled: Promise<void>) => Promise<void>> = {
+  0: sendDashboardEarlyQueries,
   1: sendDevotionalEarlyQueries,
 };
 

@@ -3,41 +3,24 @@ import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Timers } from '../../lib/timers';
 import { fakeConnectivity, setConnectivityForTests } from '../../platform/connectivity';
-import { KeyValueStore, setStorageForTests } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore';
 import { setOfflineBoxForTests } from '../../platform/offlineBox';
-import { memoryFile } from '../../platform/persistence';
 import { UserProvider } from '../../providers/user';
 import { VelmoraProvider } from '../../providers/velmora';
-import { startLocalBackend, stopLocalBackend } from '../../test/localBackend';
+import { recordGraphqlRequests } from '../../test/graphqlRequests';
+import { startSignedIn, stopSignedIn } from '../../test/localBackend';
 import { sendDevotionalEarlyQueries } from './earlyQueries';
 import { openBox } from './fakeVelmora.test-util';
 import { VelmoraController } from './velmoraController';
 
 const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };
 
-/** The GraphQL requests sent, by their first field. */
-function countQueries() {
-  const sent: string[] = [];
-  const real = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (String(input).endsWith('/v1/graphql') && typeof init?.body === 'string') {
-      sent.push(/\{\s*(\w+)/.exec(String(JSON.parse(init.body).query))?.[1] ?? '?');
-    }
-    return real(input, init);
-  });
-  return sent;
-}
-
 describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at start-up', () => {
   let backend: { url: string; close(): Promise<void> };
   let store: KeyValueStore;
 
   beforeAll(async () => {
-    backend = await startLocalBackend();
-    store = new KeyValueStore(memoryFile());
-    await store.ready();
-    setStorageForTests(store);
-    expect(await new UserProvider(store).login('demo@example.com', 'Velmora#2024')).toEqual({ error: false, data: 'success' });
+    ({ backend, store } = await startSignedIn());
     await store.setItem('defaultCommentaryType', 'student');
   });
 
@@ -48,8 +31,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
   });
 
   afterAll(async () => {
-    setStorageForTests(null);
-    await stopLocalBackend(backend);
+    await stopSignedIn(backend);
   });
 
   async function openPage(box: Awaited<ReturnType<typeof openBox>>) {
@@ -71,7 +53,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     const box = await openBox();
     setOfflineBoxForTests(box);
     setConnectivityForTests(fakeConnectivity(true));
-    const sent = countQueries();
+    const sent = recordGraphqlRequests();
     await sendDevotionalEarlyQueries(Promise.resolve());
     expect(sent).toEqual(['users_basic_information', 'devotionals']);
     const state = await openPage(box);
@@ -85,7 +67,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     const box = await openBox({ 'velmora-answers': [waiting] });
     setOfflineBoxForTests(box);
     setConnectivityForTests(fakeConnectivity(true));
-    const sent = countQueries();
+    const sent = recordGraphqlRequests();
     await sendDevotionalEarlyQueries(Promise.resolve());
     expect(sent).toEqual(['users_basic_information']);
   });
@@ -93,7 +75,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
   it('are not sent offline', async () => {
     setOfflineBoxForTests(await openBox());
     setConnectivityForTests(fakeConnectivity(false));
-    const sent = countQueries();
+    const sent = recordGraphqlRequests();
     await sendDevotionalEarlyQueries(Promise.resolve());
     expect(sent).toEqual([]);
   });

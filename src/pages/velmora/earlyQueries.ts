@@ -1,7 +1,6 @@
 import { deviceConnectivity } from '../../platform/connectivity';
 import { storage } from '../../platform/keyValueStore';
-import { sendEarlyQuery } from '../../providers/earlyQuery';
-import { decodeHasuraClaims, decodeJwtPayload } from '../../providers/token';
+import { earlyClaims, sendEarlyQuery } from '../../providers/earlyQuery';
 import { GET_WEEKS_SPAN } from '../../providers/userQueries';
 
 /**
@@ -15,13 +14,8 @@ export async function sendDevotionalEarlyQueries(settled: Promise<void>): Promis
   const day = import('./earlyDay');
   if (!(await deviceConnectivity.isOnline())) return;
   const store = storage();
-  let id: unknown;
-  try {
-    id = decodeHasuraClaims(decodeJwtPayload(store.getItem('id-token')))['x-hasura-user-id'];
-  } catch {
-    return;
-  }
-  if (typeof id !== 'string' || id === '') return;
+  const id = earlyClaims(store)?.id;
+  if (!id) return;
   const [span, { sendEarlyDay }] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id }), day, settled]);
   if (span) sendEarlyDay(store, id, span);
 }

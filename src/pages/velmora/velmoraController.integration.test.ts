@@ -3,8 +3,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { today } from '../../lib/days';
 import { fakeConnectivity } from '../../platform/connectivity';
-import { KeyValueStore, setStorageForTests } from '../../platform/keyValueStore';
-import { memoryFile } from '../../platform/persistence';
+import type { KeyValueStore } from '../../platform/keyValueStore';
 import { UserProvider } from '../../providers/user';
 import { VelmoraProvider } from '../../providers/velmora';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
@@ -12,7 +11,7 @@ import { openBox } from './fakeVelmora.test-util';
 import { isPending, readAnswerList } from './offlineAnswers';
 import { VelmoraController } from './velmoraController';
 import type { Timers } from '../../lib/timers';
-import { startLocalBackend, stopLocalBackend } from '../../test/localBackend';
+import { startSignedIn, stopSignedIn } from '../../test/localBackend';
 
 // The saves are driven by flush() here; a tick that never fires keeps the test free of timing.
 const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };
@@ -22,18 +21,13 @@ describe.skipIf(!existsSync('server/app.ts'))('answers online, offline and onlin
   let store: KeyValueStore;
 
   beforeAll(async () => {
-    backend = await startLocalBackend();
-    store = new KeyValueStore(memoryFile());
-    await store.ready();
-    setStorageForTests(store);
-    expect(await new UserProvider(store).login('demo@example.com', 'Velmora#2024')).toEqual({ error: false, data: 'success' });
+    ({ backend, store } = await startSignedIn());
     await store.setItem('offlineMode', true);
     await store.setItem('defaultCommentaryType', 'student');
   });
 
   afterAll(async () => {
-    setStorageForTests(null);
-    await stopLocalBackend(backend);
+    await stopSignedIn(backend);
   });
 
   it('keeps every answer', async () => {
