@@ -1,11 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startupTheme } from '../../app/theme';
-import { fakeUiPort, setUiPort } from '../../app/uiPort';
-import { KeyValueStore, setStorageForTests } from '../../platform/keyValueStore';
-import { memoryFile } from '../../platform/persistence';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { CountryRow } from '../../providers/country';
-import { setupTestI18n } from '../../test/i18n';
+import { withPageEnvironment } from '../../test/pageEnvironment';
 import { GlobalPrayersController } from './globalPrayersController';
 import GlobalPrayersPage from './GlobalPrayersPage';
 import { openCountryPrayerDialog } from './PrayerDialogs';
@@ -14,17 +10,7 @@ vi.mock('./PrayerDialogs', () => ({ openCountryPrayerDialog: vi.fn(async () => u
 
 const row = (country_code: string, prayer_requests: string[] | null) => ({ country_code, prayer_requests }) as CountryRow;
 
-beforeEach(async () => {
-  await setupTestI18n('en_US');
-  setStorageForTests(new KeyValueStore(memoryFile('{}')));
-  setUiPort(fakeUiPort(startupTheme(false)));
-});
-
-afterEach(() => {
-  cleanup();
-  setUiPort(null);
-  setStorageForTests(null);
-});
+withPageEnvironment();
 
 describe('GlobalPrayersPage', () => {
   it('lists the countries with requests by their codes’ order under their names, and opens one’s requests', async () => {

@@ -1,11 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startupTheme } from '../../app/theme';
-import { fakeUiPort, setUiPort } from '../../app/uiPort';
-import { KeyValueStore, setStorageForTests } from '../../platform/keyValueStore';
-import { memoryFile } from '../../platform/persistence';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { PrayerGroupRow } from '../../providers/prayer';
-import { setupTestI18n } from '../../test/i18n';
+import { withPageEnvironment } from '../../test/pageEnvironment';
 import type { FlowPort } from './prayerFlows';
 import { PrayerGroupsController, type PrayerGroupsDeps } from './prayerGroupsController';
 import PrayerGroupsPage from './PrayerGroupsPage';
@@ -23,17 +19,7 @@ function controllerWith(getPrayerGroups: PrayerGroupsDeps['provider']['getPrayer
   return new PrayerGroupsController({ provider: provider as unknown as PrayerGroupsDeps['provider'], flow });
 }
 
-beforeEach(async () => {
-  await setupTestI18n('en_US');
-  setStorageForTests(new KeyValueStore(memoryFile('{}')));
-  setUiPort(fakeUiPort(startupTheme(false)));
-});
-
-afterEach(() => {
-  cleanup();
-  setUiPort(null);
-  setStorageForTests(null);
-});
+withPageEnvironment();
 
 describe('PrayerGroupsPage', () => {
   it('lists the own groups with their counts, an unnamed group as "No name", and an empty shared list as empty', async () => {
