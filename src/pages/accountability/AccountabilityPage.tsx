@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { addCircle, chevronForward, menu as menuIcon, people, today as todayIcon } from 'ionicons/icons';
+import { addCircle, chevronForward, people, today as todayIcon } from 'ionicons/icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { useSnackBar } from '../../app/snackBar';
 import { localeForData } from '../../i18n/appLocale';
 import { AccountabilityProvider, otherSide } from '../../providers/accountability';
 import { readClaims } from '../../providers/claims';
-import { toggleDrawer } from '../../widgets/confirmation';
 import { FitGroup, FitText } from '../home/FitText';
 import type { ShellPageProps } from '../home/shellPages';
 import { openAccountabilityCalendar } from './AccountabilityCalendarPage';
@@ -18,6 +17,7 @@ import { ConnectionList, PersonLine } from './ConnectionRows';
 import { openPartnersPage } from './PartnersPage';
 import './accountability.css';
 import { useBackToDashboard } from '../home/useSystemBack';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -74,11 +74,7 @@ export default function AccountabilityPage({ drawerController }: ShellPageProps)
     <IonPage data-testid="accountability-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-              <IonIcon slot="icon-only" icon={menuIcon} className="accent-icon" />
-            </IonButton>
-          </IonButtons>
+          <MenuButton drawerController={drawerController} iconClassName="accent-icon" />
           <IonTitle className="accent-title">{t('accountability.appbar-title').toLocaleUpperCase(locale.replace('_', '-'))}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t('accountability.own-calendar')} data-testid="own-calendar-button" onClick={() => void controller.openOwnCalendar()}>

@@ -1,17 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
-import { checkmark, menu as menuIcon } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { uiPort, type UiPort } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { storage } from '../../platform/keyValueStore';
 import { CorventaProvider, type LessonRow } from '../../providers/corventa';
-import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
+import type { DrawerToggle } from '../../widgets/confirmation';
 import { FitText } from '../home/FitText';
 import { CorventaController, isTicked, lessonNumberText } from './corventaController';
 import './corventa.css';
 import { useBackToDashboard } from '../home/useSystemBack';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 function portOrUndefined(): UiPort | undefined {
   try {
@@ -137,11 +138,7 @@ export default function CorventaPage({ drawerController, controller: given, show
     <IonPage className="corventa-page" data-testid="corventa-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-              <IonIcon slot="icon-only" icon={menuIcon} className="corventa-accent" />
-            </IonButton>
-          </IonButtons>
+          <MenuButton drawerController={drawerController} iconClassName="corventa-accent" />
           <IonTitle className="corventa-title">{t('corventa.appbar').toLocaleUpperCase(language.replace('_', '-'))}</IonTitle>
           <IonButtons slot="end" className="toolbar-balance" />
         </IonToolbar>

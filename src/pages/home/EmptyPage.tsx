@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../../ionic';
-import { menu as menuIcon } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { useTranslation } from 'react-i18next';
-import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation/confirmation';
+import type { DrawerToggle } from '../../widgets/confirmation/confirmation';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 /**
  * A page of the app that has no content yet; inside the shell its app bar holds the menu button.
@@ -14,13 +14,7 @@ export default function EmptyPage({ title, titleKey, drawerController }: { title
     <IonPage data-testid="empty-shell-page">
       <IonHeader>
         <IonToolbar>
-          {drawerController && (
-            <IonButtons slot="start">
-              <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-                <IonIcon slot="icon-only" icon={menuIcon} />
-              </IonButton>
-            </IonButtons>
-          )}
+          {drawerController && <MenuButton drawerController={drawerController} />}
           <IonTitle>{heading}</IonTitle>
           {drawerController && <IonButtons slot="end" className="toolbar-balance" />}
         </IonToolbar>

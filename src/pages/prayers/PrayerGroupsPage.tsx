@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '../../ionic';
-import { addCircleOutline, chevronForward, earthOutline, menu as menuIcon, peopleOutline } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '../../ionic';
+import { addCircleOutline, chevronForward, earthOutline, peopleOutline } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { uiPort, type UiPort } from '../../app/uiPort';
@@ -9,7 +9,7 @@ import { localeText } from '../../i18n/localeRule';
 import { useChangeNotifier } from '../../lib/changeNotifier';
 import { storage } from '../../platform/keyValueStore';
 import { PrayerProvider, type PrayerGroupRow } from '../../providers/prayer';
-import { toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
+import type { DrawerToggle } from '../../widgets/confirmation';
 import { ReorderList } from '../../widgets/reorder/ReorderList';
 import { openNewGroupSheet } from './NewGroupSheet';
 import { openRandomPrayerDialog } from './PrayerDialogs';
@@ -20,6 +20,7 @@ import { appTranslator } from './prayerTranslation';
 import { useBackToDashboard } from '../home/useSystemBack';
 import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 function portOrUndefined(): UiPort | undefined {
   try {
@@ -141,13 +142,7 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
     <IonPage data-testid="prayer-groups-page">
       <IonHeader>
         <IonToolbar className="prayer-toolbar">
-          {drawerController && (
-            <IonButtons slot="start">
-              <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-                <IonIcon slot="icon-only" icon={menuIcon} />
-              </IonButton>
-            </IonButtons>
-          )}
+          {drawerController && <MenuButton drawerController={drawerController} />}
           <IonTitle className="prayer-toolbar__title">{t('prayer-groups.appbar').toLocaleUpperCase(i18n.language.replace('_', '-'))}</IonTitle>
           {drawerController && <IonButtons slot="end" className="toolbar-balance" />}
         </IonToolbar>

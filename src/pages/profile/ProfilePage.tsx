@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { camera, closeCircle, image as imageIcon, menu as menuIcon, personCircle } from 'ionicons/icons';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
+import { camera, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
 import { presentForResult } from '../../app/presentForResult';
 import { useSnackBar } from '../../app/snackBar';
 import { uiPort } from '../../app/uiPort';
 import { devicePhotoPicker, type PhotoSource } from '../../platform/camera';
 import { fileKeyUrl } from '../../providers/shared';
 import { UserProvider } from '../../providers/user';
-import { toggleDrawer, unfocus } from '../../widgets/confirmation';
+import { unfocus } from '../../widgets/confirmation';
 import { CropperWidget } from '../../widgets/cropper/CropperWidget';
 import { CountryPicker } from '../auth/CountryPicker';
 import { countryName } from '../auth/countries';
@@ -19,6 +19,7 @@ import { pickFromSheet } from './photoFlow';
 import { formBirthDate, headerBirthDate, ProfileController, type Gender } from './profileController';
 import './profile.css';
 import { useBackToDashboard } from '../home/useSystemBack';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 const FIELD_TARGETS = 'input, textarea, ion-input, ion-select, button, ion-button';
 
@@ -106,11 +107,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
     <IonPage data-testid="profile-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-              <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <MenuButton drawerController={drawerController} />
           <IonTitle>{t('profile.appbar').toLocaleUpperCase(locale)}</IonTitle>
           <IonButtons slot="end" className="toolbar-balance" />
         </IonToolbar>

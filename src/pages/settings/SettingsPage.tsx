@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { chevronForward, menu as menuIcon } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '../../ionic';
 import { uiPort } from '../../app/uiPort';
 import { themeHolder } from '../../app/theme';
@@ -18,12 +18,13 @@ import { currentLocale, i18next, setCurrentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { FitText } from '../home/FitText';
 import { clearAccountAnswers } from '../velmora/offlineAnswers';
-import { closeDialog, confirmation, openSelectModal, toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
+import { closeDialog, confirmation, openSelectModal, type DrawerToggle } from '../../widgets/confirmation';
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
 import { useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
 import { useSystemBack } from '../home/useSystemBack';
 import { ChoiceSheetSelect } from './ChoiceSheetSelect';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 const loadReminderPage = () => import('./NotificationSettingsPage');
 const loadReadingPage = () => import('./ReadingPage');
@@ -149,11 +150,7 @@ export default function SettingsPage({ drawerController, controller: given }: { 
     <IonPage data-testid="settings-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t('menu.open')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-              <IonIcon slot="icon-only" icon={menuIcon} />
-            </IonButton>
-          </IonButtons>
+          <MenuButton drawerController={drawerController} />
           <IonTitle>{t('settings.appbar').toLocaleUpperCase(i18n.language.replace('_', '-'))}</IonTitle>
           <IonButtons slot="end" className="toolbar-balance" />
         </IonToolbar>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
-import { chevronForward, cloudOfflineOutline, menu as menuIcon, musicalNotesOutline, search } from 'ionicons/icons';
+import { chevronForward, cloudOfflineOutline, musicalNotesOutline, search } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { uiPort, type UiPort } from '../../app/uiPort';
@@ -15,7 +15,7 @@ import { UserProvider } from '../../providers/user';
 import { currentAnswerOwner } from '../../providers/answerOwner';
 import { useSnackBar } from '../../app/snackBar';
 import { VelmoraProvider } from '../../providers/velmora';
-import { confirmation, toggleDrawer, type DrawerToggle } from '../../widgets/confirmation';
+import { confirmation, type DrawerToggle } from '../../widgets/confirmation';
 import { openAudio, openCalendar, openVersePicker } from './velmoraOpeners';
 import { TAB_STRIP_HEIGHT, VelmoraController, type NormalAnswerSheet, type VelmoraState, type VelmoraTab } from './velmoraController';
 import { FitText } from '../home/FitText';
@@ -24,6 +24,7 @@ import { InteractiveBar, InteractiveQuestions, LoadErrorView, NoDataView, Normal
 import { VelmoraQuestionsSheet } from './VelmoraQuestionsPage';
 import './velmora.css';
 import { useBackToDashboard } from '../home/useSystemBack';
+import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 function portOrUndefined(): UiPort | undefined {
   try {
@@ -294,11 +295,7 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
     <IonPage className="velmora-page" data-testid="velmora-page">
       <IonHeader className="velmora-header">
         <IonToolbar className="velmora-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label={t('velmora.menu')} data-testid="menu-button" onClick={() => toggleDrawer(drawerController)}>
-              <IonIcon slot="icon-only" icon={menuIcon} />
-            </IonButton>
-          </IonButtons>
+          <MenuButton drawerController={drawerController} labelKey="velmora.menu" />
           <IonTitle className="velmora-title">{t('velmora.appbar').toLocaleUpperCase(i18next.language.replace('_', '-'))}</IonTitle>
           <AppBarActions controller={controller} onSearch={() => setChoiceOpen(true)} />
         </IonToolbar>
