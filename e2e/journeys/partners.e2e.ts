@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, startJourney, type Journey } from '../harness';
 import { alertText, fill, pressAlertButton, signIn, writeSetting } from './authHelpers';
+import { withoutAnnouncements } from './announcements';
 
 const PASSWORD = 'Velmora#2024';
 
@@ -11,17 +12,6 @@ interface Db {
 }
 const dbOf = (j: Journey) => (j.backend as unknown as { db: Db }).db;
 const userId = (db: Db, email: string) => (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
-
-/** The shell's announcement dialog would cover these pages at a random moment; these journeys answer it with none. */
-async function withoutAnnouncements(page: Page): Promise<void> {
-  await page.route('**/*graphql*', async (route) => {
-    if ((route.request().postData() ?? '').includes('nx_announcements')) {
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { nx_announcements: [] } }) });
-    } else {
-      await route.continue();
-    }
-  });
-}
 
 /** Signs in through the sign-in page and opens the partners page (shell position 4). */
 async function openPartners(page: Page, appUrl: string, email: string): Promise<void> {

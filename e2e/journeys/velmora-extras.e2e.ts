@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
 import { startupSettingsWritten, writeSettings } from '../settings';
+import { withoutAnnouncements } from './announcements';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -54,17 +55,6 @@ async function openDevotional(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/home/1`);
   await page.getByTestId('velmora-page').waitFor();
   await page.getByTestId('search-action').waitFor({ timeout: 20000 });
-}
-
-/** The shell's announcement dialog would cover these pages at a random moment; this journey answers it with none. */
-async function withoutAnnouncements(page: Page): Promise<void> {
-  await page.route('**/*graphql*', async (route) => {
-    if ((route.request().postData() ?? '').includes('nx_announcements')) {
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { nx_announcements: [] } }) });
-    } else {
-      await route.continue();
-    }
-  });
 }
 
 async function openChoice(page: Page, row: 'search-calendar' | 'search-bible'): Promise<void> {

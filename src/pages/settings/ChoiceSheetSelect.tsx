@@ -18,7 +18,7 @@ export const ChoiceSheetSelect = forwardRef<
   return (
     <IonSelect
       ref={ref}
-      className="settings-hidden-select"
+      className="hidden-select"
       interface="modal"
       interfaceOptions={choiceSheetOptions(title, brightness, breakpoint)}
       value={value}

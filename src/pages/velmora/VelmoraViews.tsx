@@ -281,7 +281,7 @@ export function NormalBar({ controller, bottomInset, onEdit }: { controller: Vel
       <BarButton icon={heartOutline} label={t('menu.item3')} onClick={goToPrayers} testId="fb3" />
       <IonSelect
         ref={select}
-        className="velmora-author-select"
+        className="hidden-select"
         interface="action-sheet"
         interfaceOptions={{ header: t('velmora.author-button'), cssClass: 'velmora-author-sheet' }}
         value={String(authorIndex)}
