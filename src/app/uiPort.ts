@@ -37,6 +37,11 @@ export function uiPort(): UiPort {
   return port;
 }
 
+/** The port, or undefined before the UI is up (code that may run then passes this as its context). */
+export function uiPortOrUndefined(): UiPort | undefined {
+  return port ?? undefined;
+}
+
 /** A port that records what was asked of it; for tests. */
 export function fakeUiPort(theme: AppTheme): UiPort & { calls: Array<[string, ...unknown[]]>; theme: AppTheme } {
   const calls: Array<[string, ...unknown[]]> = [];

@@ -3,7 +3,7 @@ import { IonButtons, IonButton, IonContent, IonFab, IonFabButton, IonHeader, Ion
 import { arrowBack, cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { onPageHidden } from '../../platform/lifecycle';
 import { storage } from '../../platform/keyValueStore';
 import { readClaims } from '../../providers/claims';
@@ -16,19 +16,11 @@ import { lessonNumberText } from './corventaController';
 import { CorventaContentController } from './corventaContentController';
 import './corventa.css';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 export function createContentController(row: LessonRow): CorventaContentController {
   return new CorventaContentController(row, {
     provider: new CorventaProvider(storage()),
     userId: () => readClaims(storage())?.userId ?? null,
-    context: portOrUndefined(),
+    context: uiPortOrUndefined(),
   });
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { storage } from '../../platform/keyValueStore';
@@ -14,19 +14,11 @@ import './corventa.css';
 import { useBackToDashboard } from '../home/useSystemBack';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 export function createCorventaController(): CorventaController {
   return new CorventaController({
     provider: new CorventaProvider(storage()),
     locale: () => localeText(currentLocale()),
-    context: portOrUndefined(),
+    context: uiPortOrUndefined(),
   });
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { IonButton, IonContent, IonIcon, IonPage } from '../../ionic';
 import { book, menu as menuIcon, notificationsOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { openExternal } from '../../lib/openExternal';
@@ -19,14 +19,6 @@ import { NEWS_LINK, bellState, bottomBar, cardsFor, showNewsDot, type BarButton,
 import './dashboard.css';
 import { useSystemBack } from '../home/useSystemBack';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 export function createDashboardController(): DashboardController {
   return new DashboardController({
     connectivity: deviceConnectivity,
@@ -34,7 +26,7 @@ export function createDashboardController(): DashboardController {
     country: new CountryProvider(),
     user: new UserProvider(),
     countryCode: () => readClaims()?.countryCode ?? null,
-    context: portOrUndefined(),
+    context: uiPortOrUndefined(),
   });
 }
 

@@ -3,23 +3,15 @@ import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage
 import { arrowBack, eyeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { NewsProvider, type ArticleRow } from '../../providers/news';
 import { UserProvider } from '../../providers/user';
 import { NewsController, decodeTitle, pictureUrl } from './newsController';
 import { PlaceholderImage } from './PlaceholderImage';
 import './dashboard.css';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 export function createNewsController(): NewsController {
-  return new NewsController({ news: new NewsProvider(), user: new UserProvider(), context: portOrUndefined() });
+  return new NewsController({ news: new NewsProvider(), user: new UserProvider(), context: uiPortOrUndefined() });
 }
 
 async function showArticle(article: ArticleRow): Promise<void> {

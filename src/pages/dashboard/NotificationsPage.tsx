@@ -4,7 +4,7 @@ import { arrowBack, close as closeIcon } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { readClaims } from '../../providers/claims';
 import { NotificationsProvider } from '../../providers/notifications';
 import { confirmation } from '../../widgets/confirmation';
@@ -12,21 +12,13 @@ import { NotificationsController, type NotificationsDeps } from './notifications
 import { subtitleFor, titleFor } from './notificationTexts';
 import './dashboard.css';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 /** The texts of this page, read without interpolation so the name placeholder stays for us to fill. */
 const translate = (key: string) => i18next.t(key);
 
 export function createNotificationsController(provider: NotificationsDeps['provider'] = new NotificationsProvider()): NotificationsController {
   return new NotificationsController({
     provider,
-    context: portOrUndefined(),
+    context: uiPortOrUndefined(),
     reportClearFailed: async () => {
       // After a refused token renewal the user is on the sign-in page: nothing to say there.
       if (!readClaims()) return;

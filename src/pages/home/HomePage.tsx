@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonPage, IonSpinner, StackContext } from '../../ionic';
 import { useLocation, useParams } from 'react-router-dom';
-import { uiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { defaultShellDeps, HomeShellController, parsePosition } from './homeController';
 import { Menu } from './Menu';
 import { useChangeNotifier } from '../../lib/changeNotifier';
@@ -10,14 +10,6 @@ import './home.css';
 
 // Pages inside the shell are not pages of the router's stack.
 const detachedStack = { registerIonPage: () => undefined, isInOutlet: () => false };
-
-function portOrUndefined() {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
 
 /** Drags the page aside or back with a finger; a short move counts as a tap. */
 function useDrag(controller: HomeShellController) {
@@ -55,7 +47,7 @@ function useDrag(controller: HomeShellController) {
 }
 
 function Shell({ position }: { position: number | undefined }) {
-  const [controller] = useState(() => new HomeShellController(position, defaultShellDeps(portOrUndefined())));
+  const [controller] = useState(() => new HomeShellController(position, defaultShellDeps(uiPortOrUndefined())));
   const drawer = useChangeNotifier(controller.drawer);
   const { offset, handlers } = useDrag(controller);
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { chevronForward, earthOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { useChangeNotifier } from '../../lib/changeNotifier';
@@ -15,16 +15,8 @@ import { appTranslator } from './prayerTranslation';
 import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 export function createGlobalPrayersController(): GlobalPrayersController {
-  return new GlobalPrayersController({ provider: new CountryProvider(storage()), context: portOrUndefined() });
+  return new GlobalPrayersController({ provider: new CountryProvider(storage()), context: uiPortOrUndefined() });
 }
 
 /** The prayer requests of the countries; a country opens its requests in a dialog. */
@@ -44,7 +36,7 @@ export default function GlobalPrayersPage({ controller: given }: { controller?: 
     void openCountryPrayerDialog({
       title: countryName(country.country_code),
       requests: country.prayer_requests,
-      translator: appTranslator(portOrUndefined(), storage(), () => localeText(currentLocale())),
+      translator: appTranslator(uiPortOrUndefined(), storage(), () => localeText(currentLocale())),
     });
 
   return (

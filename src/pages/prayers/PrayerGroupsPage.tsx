@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTit
 import { addCircleOutline, chevronForward, earthOutline, peopleOutline } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { useChangeNotifier } from '../../lib/changeNotifier';
@@ -22,21 +22,13 @@ import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 const tr = (key: string) => i18next.t(key);
 const appLocale = () => localeText(currentLocale());
 
 /** The tab's logic with the app's own services. */
 export function createPrayerGroupsController(): PrayerGroupsController {
   const store = storage();
-  const context = portOrUndefined();
+  const context = uiPortOrUndefined();
   return new PrayerGroupsController({ provider: new PrayerProvider(store), flow: appFlowPort(context, store, tr), context });
 }
 
@@ -120,7 +112,7 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
   });
   useBackToDashboard(() => shown.current);
 
-  const context = portOrUndefined();
+  const context = uiPortOrUndefined();
   const translator = appTranslator(context, storage(), appLocale);
 
   const addGroup = () => void openNewGroupSheet({ onSave: (name, close) => controller.createGroup(name, close) });

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, 
 import { chevronForward, cloudOfflineOutline, musicalNotesOutline, search } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { withOverlay } from '../../lib/withOverlay';
@@ -26,14 +26,6 @@ import './velmora.css';
 import { useBackToDashboard } from '../home/useSystemBack';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 /** The devotional page's logic with the app's own services. */
 export function createVelmoraController(): VelmoraController {
   return new VelmoraController({
@@ -43,7 +35,7 @@ export function createVelmoraController(): VelmoraController {
     offlineBox: offlineBox(),
     connectivity: deviceConnectivity,
     locale: () => localeText(currentLocale()),
-    context: portOrUndefined(),
+    context: uiPortOrUndefined(),
     owner: () => currentAnswerOwner(storage()),
   });
 }

@@ -1,4 +1,4 @@
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { uiPortOrUndefined } from '../../app/uiPort';
 import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { today } from '../../lib/days';
@@ -11,20 +11,12 @@ import { answersOf, isPending } from './offlineAnswers';
 import { synchronise, type SyncDeps, type SyncOutcome } from './offlineSync';
 import { uploadWhenReconnected } from './reconnectUploads';
 
-function portOrUndefined(): UiPort | undefined {
-  try {
-    return uiPort();
-  } catch {
-    return undefined;
-  }
-}
-
 function appDeps(): SyncDeps {
   return {
     provider: new VelmoraProvider(storage()),
     box: offlineBox(),
     now: () => new Date(),
-    context: portOrUndefined(),
+    context: uiPortOrUndefined(),
     log: (message, error) => console.warn(message, error),
     owner: currentAnswerOwner(storage()),
   };
