@@ -93,6 +93,16 @@ async function choosePopover(page: Page, testId: string, value: string) {
   await popover.waitFor({ state: 'detached' });
 }
 
+
+/** Signs out from the settings page after its confirmation and waits for the sign-in page, with no overlay left. */
+async function signOutFromSettings(page: Page): Promise<void> {
+  await page.getByTestId('settings-row-sign-out').click();
+  await alertText(page);
+  await pressAlertButton(page, /^Sign out$/i);
+  await page.waitForURL(/\/auth$/);
+  await page.getByTestId('auth-page').waitFor();
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+}
 describe('settings', () => {
   let j: Journey;
   beforeAll(async () => {
@@ -301,12 +311,7 @@ describe('settings', () => {
     await j.screenshot('settings-sign-out-confirm');
     await pressAlertButton(page, /^Cancel$/i);
     expect(page.url()).toMatch(/\/home\/5$/);
-    await page.getByTestId('settings-row-sign-out').click();
-    await alertText(page);
-    await pressAlertButton(page, /^Sign out$/i);
-    await page.waitForURL(/\/auth$/);
-    await page.getByTestId('auth-page').waitFor();
-    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    await signOutFromSettings(page);
     const stored = await readSettings(page);
     for (const key of ['id-token', 'access-token', 'refresh-token']) expect(stored[key]).toBeUndefined();
   });
@@ -322,12 +327,7 @@ describe('settings', () => {
     await page.getByTestId('reading-page').waitFor({ state: 'detached' });
 
     await j.backend?.close();
-    await page.getByTestId('settings-row-sign-out').click();
-    await alertText(page);
-    await pressAlertButton(page, /^Sign out$/i);
-    await page.waitForURL(/\/auth$/);
-    await page.getByTestId('auth-page').waitFor();
-    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    await signOutFromSettings(page);
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
     const stored = await readSettings(page);
     for (const key of ['id-token', 'access-token', 'refresh-token']) expect(stored[key]).toBeUndefined();
