@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittingSize } from './FitText';
+import { fitAll, fittingSize } from './fitBatch';
 
 describe('the size a text is fitted at', () => {
   /** The answer of the step-by-step walk down from max, for the same box. */
@@ -25,5 +25,45 @@ describe('the size a text is fitted at', () => {
     expect(fittingSize(max, min, fits)).toBe(walk(max, min, (s) => s <= widest));
     // A handful of layouts at most, where the walk could take one per half pixel.
     expect(tries.length).toBeLessThanOrEqual(7);
+  });
+
+  it('fits several texts together, each as it would be alone, in one layout per round of tries', () => {
+    let layouts = 0;
+    let dirty = true;
+    /** A box `width` wide holding a text of `chars` characters, each 0.6 of the font size wide. */
+    const box = (chars: number, width: number) => {
+      let size = '16px';
+      const el = {
+        style: {
+          get fontSize() {
+            return size;
+          },
+          set fontSize(v: string) {
+            size = v;
+            dirty = true;
+          },
+        },
+        get clientWidth() {
+          if (dirty) layouts++;
+          dirty = false;
+          return width;
+        },
+        get scrollWidth() {
+          if (dirty) layouts++;
+          dirty = false;
+          return Math.max(width, chars * 0.6 * parseFloat(size));
+        },
+        clientHeight: 20,
+        scrollHeight: 20,
+      };
+      return el as unknown as HTMLElement;
+    };
+    const texts = [box(10, 200), box(20, 150), box(30, 120), box(12, 80)];
+    const found: number[] = [];
+    fitAll(texts.map((el) => [el, { max: 24, min: 8, lines: 1, fitted: (size: number) => found.push(size) }] as const));
+    const alone = texts.map((_, i) => fittingSize(24, 8, (s) => [10, 20, 30, 12][i] * 0.6 * s <= [200, 150, 120, 80][i]));
+    expect(found).toEqual(alone);
+    expect(texts.map((el) => el.style.fontSize)).toEqual(alone.map((s) => `${s}px`));
+    expect(layouts).toBeLessThanOrEqual(7);
   });
 });

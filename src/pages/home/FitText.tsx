@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { watchFit } from './fitBatch';
 
 /** Texts kept at one size: every member is drawn at the smallest size any of them needs. */
 export class FitGroup {
@@ -28,23 +29,6 @@ export class FitGroup {
     this.smallest = this.sizes.size ? Math.min(...this.sizes.values()) : Infinity;
     for (const l of this.listeners) l();
   }
-}
-
-/**
- * The largest of max, max - 0.5, max - 1 ... that fits, the first of them at or below `min` when
- * none above it does. Each try is a layout of the page, so they are halved rather than walked.
- */
-export function fittingSize(max: number, min: number, fits: (size: number) => boolean): number {
-  if (fits(max)) return max;
-  const last = Math.max(1, Math.ceil((max - min) / 0.5));
-  let lo = 1;
-  let hi = last;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (fits(max - 0.5 * mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return max - 0.5 * lo;
 }
 
 const noGroup = { subscribe: () => () => undefined, size: () => Infinity };
@@ -81,25 +65,20 @@ export function FitText({
     const el = ref.current;
     if (!el) return;
     const member = {};
-    const overflows = () => el.scrollWidth > el.clientWidth + 0.5 || (lines > 1 && el.scrollHeight > el.clientHeight + 0.5);
-    const fit = () => {
-      const size = fittingSize(max, min, (candidate) => {
-        el.style.fontSize = `${candidate}px`;
-        return !overflows();
-      });
-      el.style.fontSize = `${size}px`;
-      own.current = size;
-      if (group) {
-        group.report(member, size);
-        el.style.fontSize = `${Math.min(size, group.size())}px`;
-      }
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return () => group?.leave(member);
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
+    const stop = watchFit(el, () => ({
+      max,
+      min,
+      lines,
+      fitted: (size) => {
+        own.current = size;
+        if (group) {
+          group.report(member, size);
+          el.style.fontSize = `${Math.min(size, group.size())}px`;
+        }
+      },
+    }));
     return () => {
-      observer.disconnect();
+      stop();
       group?.leave(member);
     };
   }, [text, children, max, min, lines, group]);
