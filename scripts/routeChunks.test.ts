@@ -55,6 +55,7 @@ describe('the split of the signed-in code', () => {
     ['what only one shell page and its later screens use', 'src/pages/dashboard/DashboardPage.tsx', 'DashboardPage'],
     ['what several shell pages share', 'src/ionic/components/IonList.ts', 'shell-pages'],
     ['the code of an early query, with what a page shares with it', 'src/pages/velmora/offlineAnswers.ts', 'early-earlyDay'],
+    ['what the landing page uses besides its own file', 'src/ionic/components/IonButton.ts', 'common'],
   ])('groups %s', (_what, module, name) => {
     expect(nameOf(module)).toBe(name);
   });
@@ -62,7 +63,6 @@ describe('the split of the signed-in code', () => {
   it.each([
     ['the start-up code', 'src/main.tsx'],
     ['the landing page', 'src/pages/auth/AuthPage.tsx'],
-    ["what the landing page shares with a shell page", 'src/ionic/components/IonButton.ts'],
     ["Ionic's start-time helpers and what a page shares with them", 'node_modules/@ionic/core/components/gesture.js'],
     ['a screen a page opens later', 'src/pages/velmora/ReaderPage.tsx'],
     ['a sign-in page', 'src/pages/auth/LoginPage.tsx'],

@@ -7,10 +7,11 @@
 // signed-in pages use into a few files: the shell with what it uses, each shell page with what only
 // it uses, and one file of what several shell pages share.
 //
-// Everything else keeps the bundler's own split: the start-up code, the landing page (the first
-// route) and what it shares, what the start-up code loads by itself, and the screens a page opens
-// later. The first route loads no more than before; the sign-in pages load the shell's files they
-// share with it, which the shell needs right after anyway.
+// What the landing page (the first route) uses besides its own file becomes one file, which the
+// signed-in start needs too. Everything else keeps the bundler's own split: the start-up code, the
+// landing page, what the start-up code loads by itself, and the screens a page opens later. The
+// first route loads no more than before; the sign-in pages load the shell's files they share with
+// it, which the shell needs right after anyway.
 import type { Plugin, UserConfig } from 'vite';
 
 interface OutputChunk {
@@ -70,6 +71,12 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   const later = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, STARTS_LOADING));
   const outside = new Set([landing.fileName, ...later].flatMap((f) => [...closure(f)]));
 
+  // What the landing page loads besides its own file is one file too: a signed-in start needs most
+  // of it (texts, buttons, Ionic's helpers) and then takes it in one request rather than several.
+  for (const f of closure(landing.fileName)) {
+    if (startUp.has(f) || f === landing.fileName) continue;
+    for (const id of byFile.get(f)!.moduleIds) names.set(id, 'common');
+  }
   for (const file of [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, EARLY_QUERIES))) {
     for (const f of closure(file)) {
       if (startUp.has(f) || outside.has(f)) continue;
