@@ -1,3 +1,4 @@
+import './app/earlyReads';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from './ionic';
 import './theme/app.css';
@@ -16,8 +17,6 @@ export async function main(): Promise<void> {
   // The texts are asked for first: every first screen needs them, and on a phone network a request
   // sent after the page code's waits behind it.
   const texts = initI18n();
-  // The offline box opens while the settings are read (its failure surfaces below, as before).
-  void offlineBox().open().catch(() => undefined);
   await _onLoadVariables(storage());
   const initialRoute = firstRoute(storage());
   // Without a token every address but the sign-in pages starts at the landing page.

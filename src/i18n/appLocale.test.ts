@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { applyLocaleRule } from './appLocale';
-import { currentLocale, initI18n } from './i18n';
+import { currentLocale, initI18n, readTextsEarly } from './i18n';
 import { parseLocale } from './localeRule';
 
 /** A started localisation layer whose saved locale lives in `saved`, and a settings store. */
@@ -71,5 +71,26 @@ describe('loading the texts at start', () => {
     });
     expect(asked).toEqual(['en_US']);
     expect(instance.t('menu.item1')).toBe('menu.item1');
+  });
+
+  it('takes the texts and the saved locale asked for before it started, and asks for nothing twice', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response(JSON.stringify({ 'menu.item1': 'home early' }), { status: 200 });
+    });
+    try {
+      readTextsEarly();
+      readTextsEarly();
+      expect(fetched).toHaveLength(1);
+      const instance = await initI18n({ instance: i18next.createInstance() });
+      expect(fetched).toHaveLength(1);
+      expect(instance.t('menu.item1')).toBe('home early');
+      // Taken once: a later start asks again.
+      await initI18n({ instance: i18next.createInstance() });
+      expect(fetched).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -25,6 +25,16 @@ function deviceLocale(): LocaleParts | null {
   return tag ? parseLocale(tag) : null;
 }
 
+let early: { fallback: Promise<Bundle>; saved: Promise<string | null> } | null = null;
+
+/**
+ * Asks for what `initI18n` reads first, the fallback's texts and the saved locale, before the rest
+ * of the start-up code has run; `initI18n` with the shipped files then takes them.
+ */
+export function readTextsEarly(): void {
+  early ??= { fallback: fetchBundle(fetchTranslations, FALLBACK_LOCALE), saved: savedLocaleFile().read().catch(() => null) };
+}
+
 /**
  * Starts the localisation layer: restores the locale saved by an earlier run (a first run starts
  * from the device's locale) and loads its texts with the en_US fallback.
@@ -35,9 +45,11 @@ export async function initI18n(
   const instance = opts.instance ?? i18next;
   const loader = opts.loader ?? fetchTranslations;
   if (opts.savedLocale) localeFile = opts.savedLocale;
+  const started = !opts.loader && !opts.savedLocale ? early : null;
+  early = null;
   // The fallback's texts are needed whatever the saved locale: they leave before it is read.
-  const fallback = fetchBundle(loader, FALLBACK_LOCALE);
-  const saved = await savedLocaleFile().read().catch(() => null);
+  const fallback = started?.fallback ?? fetchBundle(loader, FALLBACK_LOCALE);
+  const saved = await (started?.saved ?? savedLocaleFile().read().catch(() => null));
   savedTag = saved;
   const device = deviceLocale();
   const start = saved && (SUPPORTED_LOCALES as readonly string[]).includes(saved) ? saved : device ? localeTag(device) : FALLBACK_LOCALE;

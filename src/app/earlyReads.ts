@@ -1,0 +1,12 @@
+// The first module the start-up runs (main.tsx imports it before anything else): the settings file
+// with the tokens, the offline box, the saved locale and the fallback's texts are asked for now, so
+// they come back while the browser is still running the libraries' and the app's code rather than
+// after it. main() then finds them read.
+import { readTextsEarly } from '../i18n/i18n';
+import { storage } from '../platform/keyValueStore';
+import { offlineBox } from '../platform/offlineBox';
+
+storage();
+// A failure to open surfaces where the start-up waits for the box.
+void offlineBox().open().catch(() => undefined);
+readTextsEarly();
