@@ -23,12 +23,14 @@ export async function main(): Promise<void> {
   const start = startPath(window.location.pathname, initialRoute);
   if (start) window.history.replaceState(null, '', start);
   // The first page's code loads while the offline box opens, not one after the other; its early
-  // queries (and their code) go out ahead of it.
+  // queries (and their code) go out ahead of it. The shell does not wait for its page's code: it is
+  // drawn while that is still arriving.
   let settle = () => {};
   const settled = new Promise<void>((resolve) => (settle = resolve));
   void sendEarlyQueries(window.location.pathname, settled);
   const first = preloadRoute(window.location.pathname, initialRoute);
-  const firstCode = Promise.all([first.ready, preloadShellPage(first.path)]);
+  void preloadShellPage(first.path);
+  const firstCode = first.ready;
   await _onLoadHive(storage(), offlineBox());
   await texts;
   await applyLocaleRule(storage());

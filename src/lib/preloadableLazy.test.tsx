@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { preloadableLazy } from './preloadableLazy';
+import { preloadableLazy, usePreloaded, type PreloadableLazy } from './preloadableLazy';
 
 function Page() {
   return <p>page</p>;
@@ -55,5 +55,41 @@ describe('preloadableLazy', () => {
     expect(attempts).toBe(2);
     render(<Lazy />);
     expect(screen.getByText('page')).toBeInTheDocument();
+  });
+
+  describe('drawing a placeholder of its own until the code is there', () => {
+    function Host({ lazy }: { lazy: PreloadableLazy<typeof Page> }) {
+      const Lazy = lazy;
+      return <Suspense fallback={<p>fallback</p>}>{usePreloaded(lazy) ? <Lazy /> : <p>waiting</p>}</Suspense>;
+    }
+
+    it('shows the placeholder, never the fallback, then the component once loaded', async () => {
+      let arrive = () => {};
+      const Lazy = preloadableLazy(() => new Promise<{ default: typeof Page }>((resolve) => (arrive = () => resolve({ default: Page }))));
+      render(<Host lazy={Lazy} />);
+      expect(screen.getByText('waiting')).toBeInTheDocument();
+      await act(async () => arrive());
+      expect(screen.getByText('page')).toBeInTheDocument();
+      expect(screen.queryByText('fallback')).toBeNull();
+    });
+
+    it('renders the component at once when the code is already there', async () => {
+      const Lazy = preloadableLazy(async () => ({ default: Page }));
+      await Lazy.preload();
+      render(<Host lazy={Lazy} />);
+      expect(screen.getByText('page')).toBeInTheDocument();
+    });
+
+    it('after a failed load renders the component, which loads again', async () => {
+      let attempts = 0;
+      const Lazy = preloadableLazy(async () => {
+        attempts++;
+        if (attempts === 1) throw new Error('offline');
+        return { default: Page };
+      });
+      render(<Host lazy={Lazy} />);
+      expect(await screen.findByText('page')).toBeInTheDocument();
+      expect(attempts).toBe(2);
+    });
   });
 });

@@ -1,8 +1,10 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type PreloadableLazy<T extends ComponentType<any>> = LazyExoticComponent<T> & {
   /** Starts loading the code (once); resolves when it is there, or when loading failed. */
   preload(): Promise<void>;
+  /** Whether the code is there. */
+  loaded(): boolean;
 };
 
 /**
@@ -26,10 +28,31 @@ export function preloadableLazy<T extends ComponentType<any>>(load: () => Promis
   const ready = (m: { default: T }) => ({ then: (resolve: (m: { default: T }) => void) => resolve(m) }) as unknown as Promise<{ default: T }>;
   const component = lazy(() => (loaded ? ready(loaded) : start()));
   return Object.assign(component, {
+    loaded: () => loaded !== undefined,
     preload: () =>
       start().then(
         () => undefined,
         () => undefined,
       ),
   });
+}
+
+/**
+ * Whether `component` can be rendered now: its code is there, or loading it has failed (rendering
+ * it then tries again, and an error reaches the error boundary). Until then the caller shows its
+ * own placeholder rather than suspending: React keeps a revealed Suspense fallback on screen for a
+ * while, which would hold back code that arrives a moment later.
+ */
+export function usePreloaded(component: PreloadableLazy<any>): boolean {
+  const [settled, setSettled] = useState<PreloadableLazy<any> | null>(null);
+  const ready = component.loaded() || settled === component;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void component.preload().then(() => live && setSettled(component));
+    return () => {
+      live = false;
+    };
+  }, [component, ready]);
+  return ready;
 }

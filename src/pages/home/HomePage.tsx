@@ -6,7 +6,14 @@ import { defaultShellDeps, HomeShellController, parsePosition } from './homeCont
 import { Menu } from './Menu';
 import { useChangeNotifier } from '../../lib/changeNotifier';
 import { shellPageFor } from './shellPages';
+import { usePreloaded } from '../../lib/preloadableLazy';
 import './home.css';
+
+const spinner = (
+  <div className="page-fallback">
+    <IonSpinner name="crescent" />
+  </div>
+);
 
 // Pages inside the shell are not pages of the router's stack.
 const detachedStack = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -71,6 +78,8 @@ function Shell({ position }: { position: number | undefined }) {
   }, []);
 
   const Page = shellPageFor(drawer.position);
+  // The shell is drawn while its page's code is still on its way.
+  const pageReady = usePreloaded(Page);
   const progress = offset ?? (drawer.isOpen ? 1 : 0);
   const layerStyle = {
     transform: `translate3d(${progress * 80}%, 0, 0) scale(${1 - 0.2 * progress})`,
@@ -83,15 +92,7 @@ function Shell({ position }: { position: number | undefined }) {
       <Menu drawer={drawer} />
       <div className="shell__page" style={layerStyle} {...handlers} inert={drawer.isOpen}>
         <StackContext.Provider value={detachedStack}>
-          <Suspense
-            fallback={
-              <div className="page-fallback">
-                <IonSpinner name="crescent" />
-              </div>
-            }
-          >
-            <Page key={drawer.pageNumber} drawerController={drawer} />
-          </Suspense>
+          <Suspense fallback={spinner}>{pageReady ? <Page key={drawer.pageNumber} drawerController={drawer} /> : spinner}</Suspense>
         </StackContext.Provider>
       </div>
       {(drawer.isOpen || offset !== null) && (
