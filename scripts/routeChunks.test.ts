@@ -13,7 +13,7 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dy
 // A small app as the bundler splits it on its own: the start-up code with the router, the shell
 // and its pages, the landing page, one of Ionic's start-time helpers and an early query's code.
 const chunks = [
-  chunk('index', ['src/main.tsx', 'src/pages/home/shellPages.tsx', 'src/pages/velmora/earlyQueries.ts', 'node_modules/@ionic/core/components/ion-app.js'], [], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'tap', 'earlyDay', 'LoginPage'], true),
+  chunk('index', ['src/main.tsx', 'src/pages/home/shellPages.tsx', 'src/pages/velmora/earlyQueries.ts', 'node_modules/@ionic/core/components/ion-app.js'], [], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'ProfilePage', 'SettingsPage', 'tap', 'earlyDay', 'LoginPage'], true),
   chunk('AuthPage', ['src/pages/auth/AuthPage.tsx'], ['IonButton']),
   chunk('LoginPage', ['src/pages/auth/LoginPage.tsx'], ['IonButton', 'claims']),
   chunk('IonButton', ['src/ionic/components/IonButton.ts']),
@@ -22,6 +22,9 @@ const chunks = [
   chunk('VelmoraPage', ['src/pages/velmora/VelmoraPage.tsx'], ['IonButton', 'list', 'gesture', 'offline', 'claims'], ['reader']),
   chunk('DashboardPage', ['src/pages/dashboard/DashboardPage.tsx'], ['list']),
   chunk('list', ['src/ionic/components/IonList.ts']),
+  chunk('ProfilePage', ['src/pages/profile/ProfilePage.tsx'], ['select']),
+  chunk('SettingsPage', ['src/pages/settings/SettingsPage.tsx'], ['select', 'list']),
+  chunk('select', ['src/ionic/components/IonSelect.ts']),
   chunk('reader', ['src/pages/velmora/ReaderPage.tsx'], ['list']),
   chunk('tap', ['node_modules/@ionic/core/components/tap-click.js'], ['gesture']),
   chunk('gesture', ['node_modules/@ionic/core/components/gesture.js']),
@@ -35,6 +38,8 @@ const lazyImporters: Record<string, string> = {
   'src/pages/home/HomePage.tsx': 'src/app/MyApp.tsx',
   'src/pages/velmora/VelmoraPage.tsx': 'src/pages/home/shellPages.tsx',
   'src/pages/dashboard/DashboardPage.tsx': 'src/pages/home/shellPages.tsx',
+  'src/pages/profile/ProfilePage.tsx': 'src/pages/home/shellPages.tsx',
+  'src/pages/settings/SettingsPage.tsx': 'src/pages/home/shellPages.tsx',
   'src/pages/velmora/ReaderPage.tsx': 'src/pages/velmora/velmoraOpeners.tsx',
   'node_modules/@ionic/core/components/tap-click.js': 'node_modules/@ionic/core/components/ion-app.js',
   'src/pages/velmora/earlyDay.ts': 'src/pages/velmora/earlyQueries.ts',
@@ -53,7 +58,8 @@ describe('the split of the signed-in code', () => {
     ['the shell itself', 'src/pages/home/HomePage.tsx', 'shell'],
     ['a shell page', 'src/pages/velmora/VelmoraPage.tsx', 'VelmoraPage'],
     ['what only one shell page and its later screens use', 'src/pages/dashboard/DashboardPage.tsx', 'DashboardPage'],
-    ['what several shell pages share', 'src/ionic/components/IonList.ts', 'shell-pages'],
+    ['what several shell pages share, a page the app starts on among them', 'src/ionic/components/IonList.ts', 'shell-pages'],
+    ['what only shell pages the app does not start on share', 'src/ionic/components/IonSelect.ts', 'more-pages'],
     ['the code of an early query, with what a page shares with it', 'src/pages/velmora/offlineAnswers.ts', 'early-earlyDay'],
     ['what the landing page uses besides its own file', 'src/ionic/components/IonButton.ts', 'common'],
   ])('groups %s', (_what, module, name) => {

@@ -5,7 +5,8 @@
 // half a second each) they come in waves. So the build runs twice: the first, in memory, shows
 // which pages really use each file (after tree-shaking); the second puts the code only the
 // signed-in pages use into a few files: the shell with what it uses, each shell page with what only
-// it uses, and one file of what several shell pages share.
+// it uses, and what several shell pages share: one file when a page the app starts on uses it,
+// another when only the other pages do.
 //
 // What the landing page (the first route) uses besides its own file becomes one file, which the
 // signed-in start needs too. Everything else keeps the bundler's own split: the start-up code, the
@@ -33,6 +34,11 @@ const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]
 // The early queries of a signed-in start load the code of their later queries ahead of the page's:
 // that code is one file of its own, which the page then finds loaded.
 const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
+
+// The pages a signed-in start opens: the dashboard (the shell's own address) and the devotional.
+// What several shell pages share goes in one file when these use it, in another when only the
+// others do, so a start does not fetch what only the other pages need.
+const START_PAGES = /[\\/]src[\\/]pages[\\/](dashboard[\\/]DashboardPage|velmora[\\/]VelmoraPage)\.tsx$/;
 
 const baseName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
@@ -65,6 +71,7 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   const tops = [shell.fileName, ...pages.filter((f) => f !== shell.fileName)].map((file) => ({
     name: file === shell.fileName ? 'shell' : baseName(file),
     files: closure(file),
+    start: byFile.get(file)!.moduleIds.some((id) => START_PAGES.test(id)),
   }));
   // The first route (the landing page, signed out) loads nothing more than before: neither the
   // landing page's code nor what the start-up code loads by itself a moment later.
@@ -87,7 +94,7 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
     if (startUp.has(chunk.fileName) || outside.has(chunk.fileName) || names.has(chunk.moduleIds[0])) continue;
     const users = tops.filter((t) => t.files.has(chunk.fileName));
     if (users.length === 0) continue;
-    const name = users[0].name === 'shell' ? 'shell' : users.length === 1 ? users[0].name : 'shell-pages';
+    const name = users[0].name === 'shell' ? 'shell' : users.length === 1 ? users[0].name : users.some((u) => u.start) ? 'shell-pages' : 'more-pages';
     for (const id of chunk.moduleIds) names.set(id, name);
   }
   return names;
