@@ -1,11 +1,12 @@
 import { memo, useCallback, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { IonIcon, IonSelect, IonSelectOption } from '../../ionic';
+import { IonIcon } from '../../ionic';
 import { bookOutline, calendarOutline, createOutline, handLeftOutline, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { uiPort } from '../../app/uiPort';
 import { storage } from '../../platform/keyValueStore';
 import type { DevotionalRow } from '../../providers/velmora';
-import { openSelectModal, unfocus } from '../../widgets/confirmation';
+import { openSelectModal, unfocus, type SelectControl } from '../../widgets/confirmation';
+import { HiddenSelect } from '../../widgets/hidden_select/HiddenSelect';
 import { HtmlContent } from '../../widgets/html_content/HtmlContent';
 import { QuestionBuilderWidget } from '../../widgets/questions_builder/QuestionBuilderWidget';
 import { BIBLE_BROWSER_TITLE, bibleLink, referenceLabel } from '../../widgets/questions_builder/verse';
@@ -263,7 +264,7 @@ export function NormalBar({ controller, bottomInset, onEdit }: { controller: Vel
   const shownRow = useVelmora(controller, selectShownRow);
   const normalAnswer = useVelmora(controller, selectNormalAnswer);
   const online = useVelmora(controller, selectOnline);
-  const select = useRef<HTMLIonSelectElement>(null);
+  const select = useRef<SelectControl>(null);
   const openShare = useNormalShareDialog();
   return (
     <Bar controller={controller} bottomInset={bottomInset} testId="normal-bar">
@@ -279,22 +280,16 @@ export function NormalBar({ controller, bottomInset, onEdit }: { controller: Vel
         testId="fb4"
       />
       <BarButton icon={heartOutline} label={t('menu.item3')} onClick={goToPrayers} testId="fb3" />
-      <IonSelect
+      <HiddenSelect
         ref={select}
-        className="hidden-select"
         interface="action-sheet"
         interfaceOptions={{ header: t('velmora.author-button'), cssClass: 'velmora-author-sheet' }}
         value={String(authorIndex)}
         cancelText={t('common.cancel')}
-        aria-label={t('velmora.author-button')}
-        onIonChange={(e) => controller.setAuthorIndex(Number.parseInt(String(e.detail.value), 10))}
-      >
-        {rows.map((r, i) => (
-          <IonSelectOption key={i} value={String(i)}>
-            {String(r.author ?? '')}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        label={t('velmora.author-button')}
+        choices={rows.map((r, i) => ({ value: String(i), label: String(r.author ?? '') }))}
+        onChoose={(value) => controller.setAuthorIndex(Number.parseInt(value, 10))}
+      />
     </Bar>
   );
 }

@@ -1,0 +1,28 @@
+import { forwardRef } from 'react';
+import { IonSelect, IonSelectOption } from '../../ionic';
+import type { HiddenSelectProps } from './HiddenSelect';
+
+/** The select itself, with Ionic's select and the sheets it opens: loaded apart from the page. */
+export const HiddenSelectView = forwardRef<HTMLIonSelectElement, HiddenSelectProps>(function HiddenSelectView(
+  { choices, value, label, interface: kind, interfaceOptions, cancelText, onChoose },
+  ref,
+) {
+  return (
+    <IonSelect
+      ref={ref}
+      className="hidden-select"
+      interface={kind}
+      interfaceOptions={interfaceOptions}
+      value={value}
+      cancelText={cancelText}
+      aria-label={label}
+      onIonChange={(e) => onChoose(String(e.detail.value))}
+    >
+      {choices.map((c) => (
+        <IonSelectOption key={c.value} value={c.value}>
+          {c.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+});
