@@ -25,7 +25,7 @@ import { i18next } from '../../i18n/i18n';
 import { UserProvider } from '../../providers/user';
 import { contentFamily } from '../velmora/useVelmora';
 import { BottomSheet } from '../../widgets/sheet/BottomSheet';
-import { openSelectModal } from '../../widgets/confirmation';
+import { openSelectModal, type SelectControl } from '../../widgets/confirmation';
 import { COMMENTARY_CHOICES, commentaryLabel, FONT_FAMILIES, FONT_SIZES, ReadingController, WEEKS_SPANS } from './readingController';
 import { choicesClass, useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
@@ -77,7 +77,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
   const [controller] = useState(() => given ?? createController());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useSyncExternalStore(themeHolder().subscribe, themeHolder().getSnapshot);
-  const commentarySelect = useRef<HTMLIonSelectElement>(null);
+  const commentarySelect = useRef<SelectControl>(null);
 
   useEffect(() => {
     void controller.rebuild();

@@ -18,7 +18,7 @@ import { currentLocale, i18next, setCurrentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { FitText } from '../home/FitText';
 import { clearAccountAnswers } from '../velmora/offlineAnswers';
-import { closeDialog, confirmation, openSelectModal, type DrawerToggle } from '../../widgets/confirmation';
+import { closeDialog, confirmation, openSelectModal, type DrawerToggle, type SelectControl } from '../../widgets/confirmation';
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
 import { useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
@@ -118,8 +118,8 @@ export default function SettingsPage({ drawerController, controller: given }: { 
   const [controller] = useState(() => given ?? new SettingsController(settingsDeps()));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [aboutOpen, setAboutOpen] = useState(false);
-  const languageSelect = useRef<HTMLIonSelectElement>(null);
-  const versionSelect = useRef<HTMLIonSelectElement>(null);
+  const languageSelect = useRef<SelectControl>(null);
+  const versionSelect = useRef<SelectControl>(null);
   const theme = useSyncExternalStore(themeHolder().subscribe, themeHolder().getSnapshot);
 
   // The system back action goes to the dashboard, never to a page opened before.

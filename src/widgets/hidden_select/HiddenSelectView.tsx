@@ -14,7 +14,8 @@ export const HiddenSelectView = forwardRef<HTMLIonSelectElement, HiddenSelectPro
       interface={kind}
       interfaceOptions={interfaceOptions}
       value={value}
-      cancelText={cancelText}
+      // Left out when not given: an unset text would replace Ionic's own "Cancel" with nothing.
+      {...(cancelText === undefined ? {} : { cancelText })}
       aria-label={label}
       onIonChange={(e) => onChoose(String(e.detail.value))}
     >
