@@ -105,13 +105,17 @@ function resized(entries: ResizeObserverEntry[]): void {
 }
 
 /**
- * Fits `el` now (before the page is drawn, with every other text fitted at the same moment) and
+ * Fits `el` before the page is next drawn, with every other text fitted at the same moment, and
  * again whenever its box changes. `request` gives the current settings. Returns the stop.
+ *
+ * The first fit waits for the size observer's first report, which comes once the page is laid out
+ * (Ionic's components drawn too) and before it is painted: the first try then costs no layout of
+ * its own, where fitting straight after React's commit laid the page out for nothing.
  */
 export function watchFit(el: HTMLElement, request: () => FitRequest): () => void {
   watched.set(el, { request, width: -1, height: -1 });
-  queue(el);
-  if (typeof ResizeObserver !== 'undefined') {
+  if (typeof ResizeObserver === 'undefined') queue(el);
+  else {
     observer ??= new ResizeObserver(resized);
     observer.observe(el);
   }
