@@ -11,13 +11,20 @@ const ionicIsPure = (id: string) =>
  * '@ionic/react' builds a few wrappers (IonPage, IonNav, IonRouterOutlet, IonTabBar, IonIcon and
  * their inner elements, a memo and a few contexts) with calls it leaves unmarked, so the bundler keeps them, and the
  * components they define, in every app that imports the module. Marks those calls pure.
+ *
+ * Its class components extend `React.Component`: reading a property of an import may have effects
+ * as far as the bundler knows, so every such class (tabs, tab bar and button, back button, and the
+ * ion-icon they draw) stayed in the start-up code even when unused. They extend the named imports.
  */
 function ionicReactPureWrappers(): Plugin {
   return {
     name: 'ionic-react-pure-wrappers',
     transform(code, id) {
       if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      return { code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2('), map: null };
+      const pure = code
+        .replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(')
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1');
+      return { code: `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${pure}`, map: null };
     },
   };
 }
