@@ -6,6 +6,17 @@ function Page() {
   return <p>page</p>;
 }
 
+/** Code whose first load fails (offline, say) and whose next one succeeds. */
+function failingOnce() {
+  let attempts = 0;
+  const Lazy = preloadableLazy(async () => {
+    attempts++;
+    if (attempts === 1) throw new Error('offline');
+    return { default: Page };
+  });
+  return { Lazy, attempts: () => attempts };
+}
+
 describe('preloadableLazy', () => {
   it('renders preloaded code in the first pass, without the fallback', async () => {
     let loads = 0;
@@ -44,15 +55,10 @@ describe('preloadableLazy', () => {
   });
 
   it('a failed preload resolves and lets the next attempt load again', async () => {
-    let attempts = 0;
-    const Lazy = preloadableLazy(async () => {
-      attempts++;
-      if (attempts === 1) throw new Error('offline');
-      return { default: Page };
-    });
+    const { Lazy, attempts } = failingOnce();
     await expect(Lazy.preload()).resolves.toBeUndefined();
     await Lazy.preload();
-    expect(attempts).toBe(2);
+    expect(attempts()).toBe(2);
     render(<Lazy />);
     expect(screen.getByText('page')).toBeInTheDocument();
   });
@@ -81,15 +87,10 @@ describe('preloadableLazy', () => {
     });
 
     it('after a failed load renders the component, which loads again', async () => {
-      let attempts = 0;
-      const Lazy = preloadableLazy(async () => {
-        attempts++;
-        if (attempts === 1) throw new Error('offline');
-        return { default: Page };
-      });
+      const { Lazy, attempts } = failingOnce();
       render(<Host lazy={Lazy} />);
       expect(await screen.findByText('page')).toBeInTheDocument();
-      expect(attempts).toBe(2);
+      expect(attempts()).toBe(2);
     });
   });
 });
