@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CombinedError } from '@urql/core';
 import { startupTheme } from '../../app/theme';
 import { fakeUiPort, setUiPort } from '../../app/uiPort';
-import type { Timers } from '../../lib/timers';
 import { KeyValueStore, setStorageForTests, storage } from '../../platform/keyValueStore';
 import { memoryBox, OfflineBox, setOfflineBoxForTests } from '../../platform/offlineBox';
 import { memoryFile } from '../../platform/persistence';
@@ -14,6 +13,7 @@ import { setupTestI18n } from '../../test/i18n';
 import CorventaContentPage from './CorventaContentPage';
 import { CorventaContentController } from './corventaContentController';
 import { SMALL_SET } from '../../widgets/questions_builder/fixtures/smallSet';
+import { idleTimers } from '../../test/timers';
 
 const SET = SMALL_SET;
 
@@ -56,9 +56,6 @@ function fakeProvider() {
   };
   return fake;
 }
-
-// Ticks are driven by the test.
-const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };
 
 function lesson(questions: unknown, saved: LessonRow['vl_corventa_answers'] = []): LessonRow {
   return { id: 'lesson-1', lesson_number: 0, title: 'Who is Jesus?', questions, vl_corventa_answers: saved };

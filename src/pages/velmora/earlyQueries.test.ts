@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../../lib/timers';
 import { fakeConnectivity, setConnectivityForTests } from '../../platform/connectivity';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { setOfflineBoxForTests } from '../../platform/offlineBox';
@@ -12,8 +11,7 @@ import { startSignedIn, stopSignedIn } from '../../test/localBackend';
 import { sendDevotionalEarlyQueries } from './earlyQueries';
 import { openBox } from './fakeVelmora.test-util';
 import { VelmoraController } from './velmoraController';
-
-const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };
+import { idleTimers } from '../../test/timers';
 
 describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at start-up', () => {
   let backend: { url: string; close(): Promise<void> };

@@ -10,11 +10,8 @@ import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { openBox } from './fakeVelmora.test-util';
 import { isPending, readAnswerList } from './offlineAnswers';
 import { VelmoraController } from './velmoraController';
-import type { Timers } from '../../lib/timers';
 import { startSignedIn, stopSignedIn } from '../../test/localBackend';
-
-// The saves are driven by flush() here; a tick that never fires keeps the test free of timing.
-const idleTimers: Timers = { setInterval: () => 0, clearInterval: () => {} };
+import { idleTimers } from '../../test/timers';
 
 describe.skipIf(!existsSync('server/app.ts'))('answers online, offline and online again reach the backend', () => {
   let backend: { url: string; close(): Promise<void> };
