@@ -1,4 +1,5 @@
 import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazyModule } from './lazyModule';
 
 export type PreloadableLazy<T extends ComponentType<any>> = LazyExoticComponent<T> & {
   /** Starts loading the code (once); resolves when it is there, or when loading failed. */
@@ -13,24 +14,18 @@ export type PreloadableLazy<T extends ComponentType<any>> = LazyExoticComponent<
  * fallback on screen for a while, so a page whose code arrived early would still appear late.
  */
 export function preloadableLazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): PreloadableLazy<T> {
-  let loaded: { default: T } | undefined;
-  let loading: Promise<{ default: T }> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (m) => (loaded = m),
-      (error: unknown) => {
-        // A later render tries again (and shows the error boundary if that fails too).
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed load is tried again by a later render (which shows the error boundary if that fails too).
+  const code = lazyModule(load);
   // A thenable that calls back at once: React.lazy then takes the code without suspending.
   const ready = (m: { default: T }) => ({ then: (resolve: (m: { default: T }) => void) => resolve(m) }) as unknown as Promise<{ default: T }>;
-  const component = lazy(() => (loaded ? ready(loaded) : start()));
+  const component = lazy(() => {
+    const loaded = code.current();
+    return loaded ? ready(loaded) : code.load();
+  });
   return Object.assign(component, {
-    loaded: () => loaded !== undefined,
+    loaded: () => code.current() !== undefined,
     preload: () =>
-      start().then(
+      code.load().then(
         () => undefined,
         () => undefined,
       ),

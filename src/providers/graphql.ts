@@ -2,6 +2,7 @@ import type { AnyVariables, Client, DocumentInput, OperationContext, OperationRe
 import { startupTheme } from '../app/theme';
 import { uiPort, type UiPort } from '../app/uiPort';
 import { storage, type KeyValueStore } from '../platform/keyValueStore';
+import { lazyModule } from '../lib/lazyModule';
 import { appConfig } from './config';
 import { takeEarlyQuery } from './earlyQuery';
 import { renewSession, signOutOnDevice, userPool } from './identity';
@@ -82,30 +83,18 @@ export async function checkToken(store: KeyValueStore, context?: UiPort): Promis
 
 // ---------------------------------------------------------------------------------------------
 
-/** Reads the claims of the stored id token and makes a GraphQL client for one operation. */
 // The GraphQL client's code is fetched once a provider exists, not with the start-up code: a start
 // whose first queries went out early draws its page without it. Once it is there a request uses it
 // without waiting, so a save sent while the page is being closed still leaves at once.
-type Urql = typeof import('@urql/core');
-let urqlLoaded: Urql | undefined;
-let urqlLoading: Promise<Urql> | undefined;
-function loadUrql(): Promise<Urql> {
-  urqlLoading ??= import('@urql/core').then(
-    (m) => (urqlLoaded = m),
-    (error: unknown) => {
-      urqlLoading = undefined;
-      throw error;
-    },
-  );
-  return urqlLoading;
-}
+const urql = lazyModule(() => import('@urql/core'));
 
+/** Reads the claims of the stored id token and makes a GraphQL client for one operation. */
 export class GraphQLProvider {
   readonly store: KeyValueStore;
 
   constructor(store: KeyValueStore = storage()) {
     this.store = store;
-    if (!urqlLoaded) loadUrql().catch(() => undefined);
+    if (!urql.current()) urql.load().catch(() => undefined);
   }
 
   /** The payload of the stored "id-token". */
@@ -139,7 +128,7 @@ export class GraphQLProvider {
     await checkToken(this.store, context);
     const idToken = this.store.getItem<string>('id-token');
     if (typeof idToken !== 'string' || idToken === '') throw new TokenError('invalid token');
-    const { Client, fetchExchange } = urqlLoaded ?? (await loadUrql());
+    const { Client, fetchExchange } = urql.current() ?? (await urql.load());
     return new Client({
       url: appConfig().graphqlEndpoint,
       exchanges: [fetchExchange],

@@ -1,4 +1,5 @@
 import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type Ref } from 'react';
+import { lazyModule } from '../../lib/lazyModule';
 import type { SelectControl } from '../confirmation';
 
 export interface HiddenSelectChoice {
@@ -19,19 +20,8 @@ export interface HiddenSelectProps {
 
 type View = ComponentType<HiddenSelectProps & { ref: Ref<HTMLIonSelectElement> }>;
 
-let loaded: View | undefined;
-let loading: Promise<View> | undefined;
-function load(): Promise<View> {
-  loading ??= import('./HiddenSelectView').then(
-    (m) => (loaded = m.HiddenSelectView as View),
-    (error: unknown) => {
-      // Tried again at the next opening.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// A failed load is tried again at the next opening.
+const view = lazyModule(() => import('./HiddenSelectView').then((m) => m.HiddenSelectView as View));
 
 /**
  * A select nobody sees, which a control of the page opens (`openSelectModal`) as a sheet of
@@ -40,20 +30,20 @@ function load(): Promise<View> {
  * there happens when it arrives.
  */
 export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(function HiddenSelect(props, ref) {
-  const [Impl, setImpl] = useState<View | undefined>(() => loaded);
+  const [Impl, setImpl] = useState<View | undefined>(() => view.current());
   const element = useRef<HTMLIonSelectElement | null>(null);
   const openWhenThere = useRef(false);
   const live = useRef(true);
 
   const fetchCode = useCallback(() => {
-    load().then(
-      (view) => live.current && setImpl(() => view),
+    view.load().then(
+      (v) => live.current && setImpl(() => v),
       () => undefined,
     );
   }, []);
   useEffect(() => {
     live.current = true;
-    if (!loaded) fetchCode();
+    if (!view.current()) fetchCode();
     return () => {
       live.current = false;
     };
