@@ -5,8 +5,9 @@
 // half a second each) they come in waves. So the build runs twice: the first, in memory, shows
 // which pages really use each file (after tree-shaking); the second puts the code only the
 // signed-in pages use into a few files: the shell with what it uses, each shell page with what only
-// it uses, and what several shell pages share: one file when a page the app starts on uses it,
-// another when only the other pages do.
+// it uses, and what several shell pages share: with the shell when a page the app starts on uses
+// it, in a file of its own when only the other pages do. The styles of the pages the app starts on
+// are the shell's too: a start then waits for one style file, not two.
 //
 // What the landing page (the first route) uses besides its own file becomes one file, which the
 // signed-in start needs too. Everything else keeps the bundler's own split: the start-up code, the
@@ -36,9 +37,11 @@ const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]
 const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
 
 // The pages a signed-in start opens: the dashboard (the shell's own address) and the devotional.
-// What several shell pages share goes in one file when these use it, in another when only the
-// others do, so a start does not fetch what only the other pages need.
+// Every start fetches the shell with one of them, so what they share and their styles go with the
+// shell; what only the other pages share is a file of its own, which a start does not fetch.
 const START_PAGES = /[\\/]src[\\/]pages[\\/](dashboard[\\/]DashboardPage|velmora[\\/]VelmoraPage)\.tsx$/;
+
+const STYLES = /\.css$/;
 
 const baseName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
@@ -94,8 +97,9 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
     if (startUp.has(chunk.fileName) || outside.has(chunk.fileName) || names.has(chunk.moduleIds[0])) continue;
     const users = tops.filter((t) => t.files.has(chunk.fileName));
     if (users.length === 0) continue;
-    const name = users[0].name === 'shell' ? 'shell' : users.length === 1 ? users[0].name : users.some((u) => u.start) ? 'shell-pages' : 'more-pages';
-    for (const id of chunk.moduleIds) names.set(id, name);
+    const name = users[0].name === 'shell' || (users.length > 1 && users.some((u) => u.start)) ? 'shell' : users.length === 1 ? users[0].name : 'more-pages';
+    const startPageOnly = users.length === 1 && users[0].start;
+    for (const id of chunk.moduleIds) names.set(id, startPageOnly && STYLES.test(id) ? 'shell' : name);
   }
   return names;
 }
