@@ -7,6 +7,7 @@ import { Menu } from './Menu';
 import { useChangeNotifier } from '../../lib/changeNotifier';
 import { shellPageFor } from './shellPages';
 import { usePreloaded } from '../../lib/preloadableLazy';
+import { useAfterIdle } from '../../lib/idle';
 import './home.css';
 
 const spinner = (
@@ -77,6 +78,10 @@ function Shell({ position }: { position: number | undefined }) {
     };
   }, []);
 
+  // The drawer's menu lies under the page until it is opened: it is drawn after the page, in a
+  // quiet moment, or at once when the drawer opens or is dragged first.
+  const menuDrawn = useAfterIdle() || drawer.isOpen || offset !== null;
+
   const Page = shellPageFor(drawer.position);
   // The shell is drawn while its page's code is still on its way.
   const pageReady = usePreloaded(Page);
@@ -89,7 +94,7 @@ function Shell({ position }: { position: number | undefined }) {
 
   return (
     <div className={`shell${drawer.isOpen ? ' shell--open' : ''}`} data-testid="home-shell" data-position={drawer.position}>
-      <Menu drawer={drawer} />
+      {menuDrawn && <Menu drawer={drawer} />}
       <div className="shell__page" style={layerStyle} {...handlers} inert={drawer.isOpen}>
         <StackContext.Provider value={detachedStack}>
           <Suspense fallback={spinner}>{pageReady ? <Page key={drawer.pageNumber} drawerController={drawer} /> : spinner}</Suspense>

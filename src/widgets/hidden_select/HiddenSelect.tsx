@@ -1,5 +1,6 @@
 import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type Ref } from 'react';
 import { lazyModule } from '../../lib/lazyModule';
+import { whenIdle } from '../../lib/idle';
 import type { SelectControl } from '../confirmation';
 
 export interface HiddenSelectChoice {
@@ -26,8 +27,8 @@ const view = lazyModule(() => import('./HiddenSelectView').then((m) => m.HiddenS
 /**
  * A select nobody sees, which a control of the page opens (`openSelectModal`) as a sheet of
  * choices. Ionic's select brings the code of every sheet it can open, which the page does not need
- * to be drawn: it is fetched once the page is on screen, and an opening asked for before it is
- * there happens when it arrives.
+ * to be drawn: it is fetched in a quiet moment once the page is on screen, and an opening asked
+ * for before it is there fetches it at once and happens when it arrives.
  */
 export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(function HiddenSelect(props, ref) {
   const [Impl, setImpl] = useState<View | undefined>(() => view.current());
@@ -43,9 +44,10 @@ export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(functio
   }, []);
   useEffect(() => {
     live.current = true;
-    if (!view.current()) fetchCode();
+    const cancel = view.current() ? undefined : whenIdle(fetchCode);
     return () => {
       live.current = false;
+      cancel?.();
     };
   }, [fetchCode]);
 
