@@ -53,7 +53,8 @@ async function main() {
   }
   times.sort((a, b) => a - b);
   const openList = requests.map((r) => r.what);
-  const cold = await coldStarts(context, `${app.url}/home/1`, Number(process.env.BENCH_COLD_RUNS ?? 3));
+  // Single cold starts on a shared machine vary by a second: the median of several holds still.
+  const cold = await coldStarts(context, `${app.url}/home/1`, Number(process.env.BENCH_COLD_RUNS ?? 9));
 
   const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
   requests.length = 0;
