@@ -80,6 +80,21 @@ describe('signed-in shell', () => {
     expect(await page.getByTestId('menu-header').textContent()).toContain('Maria João Silva');
   });
 
+  it('draws the menu when the drawer opens, also before the page has had a quiet moment', async () => {
+    const page = await j.context.newPage();
+    // A start that never goes quiet: the menu is drawn only by opening the drawer.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.goto(`${j.appUrl}/home`);
+    await page.locator('[data-testid="home-shell"] [data-testid="menu-button"]').last().waitFor();
+    expect(await page.getByTestId('shell-menu').count()).toBe(0);
+    await openMenu(page);
+    expect(await page.getByTestId('menu-header').locator('.shell-menu__name').textContent()).toBe('Maria João Silva');
+    expect(await page.locator('[data-testid^="menu-row-"]').count()).toBe(7);
+    await page.close();
+  });
+
   it('HomePage(2) opens on the prayer tab, its row only closes the drawer; an unknown position is empty', async () => {
     const { page } = j;
     await page.evaluate(() => localStorage.setItem('velmora.fakeOffline', '1'));
