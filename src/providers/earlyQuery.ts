@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { appConfig } from './config';
-import { decodeHasuraClaims, decodeJwtPayload } from './token';
+import { decodeJwtPayload } from './token';
 
 // Queries sent early: at start-up, while a page's code is still on its way, the page's first query
 // can go out; the page's own identical query then takes its answer instead of asking again. Kept
@@ -72,15 +72,4 @@ export function takeEarlyQuery(store: KeyValueStore, document: unknown, variable
   if (!key || !found) return null;
   sent.delete(key);
   return Date.now() - found.at <= EARLY_QUERY_MS ? found.answer : null;
-}
-
-/** The signed-in user's id and country from the stored id token, for the early queries' variables. */
-export function earlyClaims(store: KeyValueStore): { id: string; countryCode: unknown } | null {
-  try {
-    const claims = decodeHasuraClaims(decodeJwtPayload(store.getItem('id-token')));
-    const id = claims['x-hasura-user-id'];
-    return typeof id === 'string' && id !== '' ? { id, countryCode: claims['x-hasura-country-code'] } : null;
-  } catch {
-    return null;
-  }
 }

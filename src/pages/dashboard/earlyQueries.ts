@@ -1,7 +1,8 @@
 import { deviceConnectivity } from '../../platform/connectivity';
 import { storage } from '../../platform/keyValueStore';
 import { GET_COUNTRY } from '../../providers/countryQueries';
-import { earlyClaims, sendEarlyQuery } from '../../providers/earlyQuery';
+import { readClaims } from '../../providers/claims';
+import { sendEarlyQuery } from '../../providers/earlyQuery';
 import { COUNT_UNREAD } from '../../providers/notificationQueries';
 import { GET_HAS_VIEWED_NEWS } from '../../providers/userQueries';
 
@@ -13,9 +14,9 @@ import { GET_HAS_VIEWED_NEWS } from '../../providers/userQueries';
 export async function sendDashboardEarlyQueries(): Promise<void> {
   if (!(await deviceConnectivity.isOnline())) return;
   const store = storage();
-  const claims = earlyClaims(store);
+  const claims = readClaims(store);
   if (!claims) return;
-  void sendEarlyQuery(store, COUNT_UNREAD, { notification_to: claims.id });
-  void sendEarlyQuery(store, GET_HAS_VIEWED_NEWS, { user_id: claims.id });
-  if (typeof claims.countryCode === 'string' && claims.countryCode !== 'IN') void sendEarlyQuery(store, GET_COUNTRY, { country_code: claims.countryCode });
+  void sendEarlyQuery(store, COUNT_UNREAD, { notification_to: claims.userId });
+  void sendEarlyQuery(store, GET_HAS_VIEWED_NEWS, { user_id: claims.userId });
+  if (claims.countryCode && claims.countryCode !== 'IN') void sendEarlyQuery(store, GET_COUNTRY, { country_code: claims.countryCode });
 }

@@ -1,6 +1,7 @@
 import { deviceConnectivity } from '../../platform/connectivity';
 import { storage } from '../../platform/keyValueStore';
-import { earlyClaims, sendEarlyQuery } from '../../providers/earlyQuery';
+import { readClaims } from '../../providers/claims';
+import { sendEarlyQuery } from '../../providers/earlyQuery';
 import { GET_WEEKS_SPAN } from '../../providers/userQueries';
 
 /**
@@ -14,7 +15,7 @@ export async function sendDevotionalEarlyQueries(settled: Promise<void>): Promis
   const day = import('./earlyDay');
   if (!(await deviceConnectivity.isOnline())) return;
   const store = storage();
-  const id = earlyClaims(store)?.id;
+  const id = readClaims(store)?.userId;
   if (!id) return;
   const [span, { sendEarlyDay }] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id }), day, settled]);
   if (span) sendEarlyDay(store, id, span);
