@@ -17,8 +17,8 @@ export function whenIdle(work: () => void, latestMs = 1000): () => void {
  * False at first, true once the browser has had a quiet moment after the component appeared: what
  * nobody sees yet is drawn then, as work that gives way to anything more urgent.
  */
-export function useAfterIdle(latestMs?: number): boolean {
+export function useAfterIdle(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => whenIdle(() => startTransition(() => setIdle(true)), latestMs), [latestMs]);
+  useEffect(() => whenIdle(() => startTransition(() => setIdle(true))), []);
   return idle;
 }
