@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconModules } from './scripts/iconModules.ts';
 import { routeChunks } from './scripts/routeChunks.ts';
 
 // @ionic/react and @ionic/core declare no side-effect flags, so without this hint
@@ -32,7 +33,7 @@ function ionicReactPureWrappers(): Plugin {
 /** The build settings, also those of the first build that plans the split of the signed-in code. */
 const settings = (root: string | undefined): UserConfig => ({
   root,
-  plugins: [react(), ionicReactPureWrappers()],
+  plugins: [react(), ionicReactPureWrappers(), iconModules()],
   // amazon-cognito-identity-js bundles a `buffer` that reads `global`.
   define: { global: 'globalThis' },
   // @ionic/react-router pins its own copy of @ionic/react; two copies mean two router contexts,
