@@ -8,7 +8,7 @@ import { _onLoadHive, _onLoadVariables, firstRoute, startPath } from './app/star
 import { initI18n } from './i18n/i18n';
 import { applyLocaleRule } from './i18n/appLocale';
 import { themeHolder, startupTheme } from './app/theme';
-import { MyApp, preloadRoute } from './app/MyApp';
+import { MyApp, preloadLanding, preloadRoute } from './app/MyApp';
 import { preloadShellPage, sendEarlyQueries } from './pages/home/shellPages';
 
 /** Start-up: settings defaults, offline box, localisation, then the app. */
@@ -17,6 +17,7 @@ export async function main(): Promise<void> {
   // The texts are asked for first: every first screen needs them, and on a phone network a request
   // sent after the page code's waits behind it.
   const texts = initI18n();
+  preloadLanding(window.location.pathname);
   await _onLoadVariables(storage());
   const initialRoute = firstRoute(storage());
   // Without a token every address but the sign-in pages starts at the landing page.

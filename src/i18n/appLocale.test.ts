@@ -38,6 +38,18 @@ describe('applying the locale rule at start', () => {
     expect(store.getItem('language')).toBe(languageAfter);
     expect(saved.text).toBe(savedAfter);
   });
+
+  it('does not hold the start for the locale to be written, and writes it all the same', async () => {
+    const { saved, instance, store } = await start(null, undefined);
+    let finishWrite = () => {};
+    const write = saved.write.bind(saved);
+    saved.write = (text) => new Promise<void>((resolve) => (finishWrite = () => void write(text).then(resolve)));
+    await applyLocaleRule(store, parseLocale('es_ES'), instance);
+    expect(currentLocale(instance)).toEqual(parseLocale('es_ES'));
+    expect(saved.text).toBeNull();
+    finishWrite();
+    await vi.waitFor(() => expect(saved.text).toBe('es_ES'));
+  });
 });
 
 describe('loading the texts at start', () => {

@@ -16,7 +16,8 @@ export async function applyLocaleRule(
 ): Promise<LocaleParts> {
   const decision = resolveLocale(store.getItem('language'), proposed);
   if (decision.deleteStored) void store.deleteItem('language');
-  if (decision.setCurrent) await setCurrentLocale(decision.locale, instance);
+  // The first screen need not wait for the locale to be written down.
+  if (decision.setCurrent) await setCurrentLocale(decision.locale, instance, { untilSaved: false });
   return decision.locale;
 }
 

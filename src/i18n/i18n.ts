@@ -106,16 +106,20 @@ export function currentLocale(instance: I18n = i18next): LocaleParts {
   return parseLocale(instance.language || FALLBACK_LOCALE);
 }
 
-/** Sets the current locale, loads its texts and saves it for the next run. */
-export async function setCurrentLocale(locale: LocaleParts, instance: I18n = i18next): Promise<void> {
+/**
+ * Sets the current locale, loads its texts and saves it for the next run. With `untilSaved: false`
+ * it resolves once the locale is current, and the save goes on behind it.
+ */
+export async function setCurrentLocale(locale: LocaleParts, instance: I18n = i18next, { untilSaved = true } = {}): Promise<void> {
   const tag = localeTag(locale);
   await ensureLoaded(instance, tag);
   if (instance.language !== tag) await instance.changeLanguage(tag);
   if (savedTag !== tag) {
-    await savedLocaleFile().write(tag).then(
+    const saved = savedLocaleFile().write(tag).then(
       () => (savedTag = tag),
       () => undefined,
     );
+    if (untilSaved) await saved;
   }
 }
 
