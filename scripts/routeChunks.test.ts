@@ -64,6 +64,7 @@ describe('the split of the signed-in code', () => {
     ['what only shell pages the app does not start on share', 'src/ionic/components/IonSelect.ts', 'more-pages'],
     ['the code of an early query, with what a page shares with it', 'src/pages/velmora/offlineAnswers.ts', 'early-earlyDay'],
     ['what the landing page uses besides its own file', 'src/ionic/components/IonButton.ts', 'common'],
+    ["what a page the app starts on shares with Ionic's start-time helpers", 'node_modules/@ionic/core/components/gesture.js', 'common'],
   ])('groups %s', (_what, module, name) => {
     expect(nameOf(module)).toBe(name);
   });
@@ -71,7 +72,7 @@ describe('the split of the signed-in code', () => {
   it.each([
     ['the start-up code', 'src/main.tsx'],
     ['the landing page', 'src/pages/auth/AuthPage.tsx'],
-    ["Ionic's start-time helpers and what a page shares with them", 'node_modules/@ionic/core/components/gesture.js'],
+    ["Ionic's start-time helpers", 'node_modules/@ionic/core/components/tap-click.js'],
     ['a screen a page opens later', 'src/pages/velmora/ReaderPage.tsx'],
     ['a sign-in page', 'src/pages/auth/LoginPage.tsx'],
   ])('leaves %s to the bundler', (_what, module) => {

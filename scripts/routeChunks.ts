@@ -10,10 +10,10 @@
 // are the shell's too: a start then waits for one style file, not two.
 //
 // What the landing page (the first route) uses besides its own file becomes one file, which the
-// signed-in start needs too. Everything else keeps the bundler's own split: the start-up code, the
-// landing page, what the start-up code loads by itself, and the screens a page opens later. The
-// first route loads no more than before; the sign-in pages load the shell's files they share with
-// it, which the shell needs right after anyway.
+// signed-in start needs too, and so does what the start pages share with the helpers the start-up
+// code loads by itself. Everything else keeps the bundler's own split: the
+// start-up code, the landing page, those helpers, and the screens a page opens later. The sign-in
+// pages load the shell's files they share with it, which the shell needs right after anyway.
 import type { Plugin, UserConfig } from 'vite';
 
 interface OutputChunk {
@@ -85,6 +85,15 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   // of it (texts, buttons, Ionic's helpers) and then takes it in one request rather than several.
   for (const f of closure(landing.fileName)) {
     if (startUp.has(f) || f === landing.fileName) continue;
+    for (const id of byFile.get(f)!.moduleIds) names.set(id, 'common');
+  }
+  // Of what the start-up code loads by itself later, what a start page needs at once (Ionic's
+  // content helpers) goes with common as well. A signed-in start then asks for one file fewer at the
+  // moment when the browser has every connection to the host (six) taken, and the page's own file
+  // no longer waits for one to free.
+  const laterFiles = new Set(later.flatMap((f) => [...closure(f)]));
+  for (const f of laterFiles) {
+    if (startUp.has(f) || !tops.some((t) => t.start && t.files.has(f))) continue;
     for (const id of byFile.get(f)!.moduleIds) names.set(id, 'common');
   }
   for (const file of [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, EARLY_QUERIES))) {
