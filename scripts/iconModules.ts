@@ -14,10 +14,8 @@ const NAMED_IMPORT = /^import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?[ \t]*$/
 /** Rewrites the icon imports of one source file into an import per icon; null when it has none. */
 export function splitIconImports(code: string): string | null {
   if (!code.includes("'ionicons/icons'")) return null;
-  let changed = false;
-  const out = code.replace(NAMED_IMPORT, (_line, names: string) => {
-    changed = true;
-    return names
+  const out = code.replace(NAMED_IMPORT, (_line, names: string) =>
+    names
       .split(',')
       .map((n) => n.trim())
       .filter(Boolean)
@@ -26,9 +24,9 @@ export function splitIconImports(code: string): string | null {
         if (!/^\w+$/.test(name) || !/^\w+$/.test(local)) throw new Error(`Unexpected icon import: ${spec}`);
         return `import ${local} from '${PREFIX}${name}';`;
       })
-      .join(' ');
-  });
-  return changed ? out : null;
+      .join(' '),
+  );
+  return out === code ? null : out;
 }
 
 /** The icons of Ionicons' module (either of its forms), by name, each as the source text of its value. */

@@ -11,9 +11,9 @@
 //
 // What the landing page (the first route) uses besides its own file becomes one file, which the
 // signed-in start needs too, and so does what the start pages share with the helpers the start-up
-// code loads by itself. Everything else keeps the bundler's own split: the
-// start-up code, the landing page, those helpers, and the screens a page opens later. The sign-in
-// pages load the shell's files they share with it, which the shell needs right after anyway.
+// code loads by itself. Everything else keeps the bundler's own split: the start-up code, the
+// landing page, those helpers, and the screens a page opens later. The sign-in pages load the
+// shell's files they share with it, which the shell needs right after anyway.
 import type { Plugin, UserConfig } from 'vite';
 
 interface OutputChunk {
