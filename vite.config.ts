@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconModules } from './scripts/iconModules.ts';
 import { routeChunks } from './scripts/routeChunks.ts';
+import { startFiles } from './scripts/startFiles.ts';
 
 // @ionic/react and @ionic/core declare no side-effect flags, so without this hint
 // nothing of them is tree-shaken and a blank page ships half a megabyte of JS.
@@ -52,7 +53,7 @@ const settings = (root: string | undefined): UserConfig => ({
 
 export default defineConfig({
   ...settings(undefined),
-  plugins: [...(settings(undefined).plugins ?? []), routeChunks(settings)],
+  plugins: [...(settings(undefined).plugins ?? []), routeChunks(settings), startFiles()],
   server: { host: true, port: 5173 },
   preview: { host: true, port: 4173 },
 });

@@ -10,11 +10,14 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dy
   dynamicImports: dynamicImports.map((f) => `assets/${f}-a1b2c3d4.js`),
 });
 
-// A small app as the bundler splits it on its own: the start-up code with the router, the shell
-// and its pages, the landing page, one of Ionic's start-time helpers and an early query's code.
+// A small app as the bundler splits it on its own: the start-up code in two parts (the entry with
+// the early queries, the second with the router), the shell and its pages, the landing page, one
+// of Ionic's start-time helpers and an early query's code.
 const chunks = [
-  chunk('index', ['src/main.tsx', 'src/pages/home/shellPages.tsx', 'src/pages/velmora/earlyQueries.ts', 'node_modules/@ionic/core/components/ion-app.js'], [], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'ProfilePage', 'SettingsPage', 'tap', 'earlyDay', 'LoginPage'], true),
-  chunk('AuthPage', ['src/pages/auth/AuthPage.tsx'], ['IonButton']),
+  chunk('index', ['src/main.tsx', 'src/pages/velmora/earlyQueries.ts'], [], ['start', 'earlyDay'], true),
+  chunk('start', ['src/app/start.tsx', 'src/pages/home/shellPages.tsx', 'node_modules/@ionic/core/components/ion-app.js'], ['react'], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'ProfilePage', 'SettingsPage', 'tap', 'LoginPage']),
+  chunk('react', ['node_modules/react/index.js']),
+  chunk('AuthPage', ['src/pages/auth/AuthPage.tsx'], ['IonButton', 'react']),
   chunk('LoginPage', ['src/pages/auth/LoginPage.tsx'], ['IonButton', 'claims']),
   chunk('IonButton', ['src/ionic/components/IonButton.ts']),
   chunk('HomePage', ['src/pages/home/HomePage.tsx'], ['claims']),
@@ -33,6 +36,7 @@ const chunks = [
 ];
 
 const lazyImporters: Record<string, string> = {
+  'src/app/start.tsx': 'src/main.tsx',
   'src/pages/auth/AuthPage.tsx': 'src/app/MyApp.tsx',
   'src/pages/auth/LoginPage.tsx': 'src/app/MyApp.tsx',
   'src/pages/home/HomePage.tsx': 'src/app/MyApp.tsx',
@@ -64,13 +68,15 @@ describe('the split of the signed-in code', () => {
     ['what only shell pages the app does not start on share', 'src/ionic/components/IonSelect.ts', 'more-pages'],
     ['the code of an early query, with what a page shares with it', 'src/pages/velmora/offlineAnswers.ts', 'early-earlyDay'],
     ['what the landing page uses besides its own file', 'src/ionic/components/IonButton.ts', 'common'],
+    ['the second part of the start-up', 'src/app/start.tsx', 'start'],
+    ['what the second part of the start-up imports that the first lacks, shared with pages or not', 'node_modules/react/index.js', 'start'],
     ["what a page the app starts on shares with Ionic's start-time helpers", 'node_modules/@ionic/core/components/gesture.js', 'common'],
   ])('groups %s', (_what, module, name) => {
     expect(nameOf(module)).toBe(name);
   });
 
   it.each([
-    ['the start-up code', 'src/main.tsx'],
+    ['the first part of the start-up', 'src/main.tsx'],
     ['the landing page', 'src/pages/auth/AuthPage.tsx'],
     ["Ionic's start-time helpers", 'node_modules/@ionic/core/components/tap-click.js'],
     ['a screen a page opens later', 'src/pages/velmora/ReaderPage.tsx'],

@@ -31,7 +31,10 @@ const LANDING = /[\\/]src[\\/]pages[\\/]auth[\\/]AuthPage\.tsx$/;
 // What the start-up code loads of its own accord on every start: Ionic's components fetch their
 // helpers (gestures, keyboard and focus handling) once they are on screen, and the app's start-up
 // the reminder of the web build. The app's other lazy code (pages, overlays, plugins) loads on demand.
-const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]main\.tsx$/;
+const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]app[\\/]start\.tsx$/;
+// The start-up's second part, with the framework: the first part (the entry) loads it at once, so
+// for the split both are the start-up code.
+const START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
 // The early queries of a signed-in start load the code of their later queries ahead of the page's:
 // that code is one file of its own, which the page then finds loaded.
 const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
@@ -69,7 +72,15 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   const lazyFiles = (from: OutputChunk, importer: RegExp) =>
     from.dynamicImports.filter((f) => byFile.get(f)?.moduleIds.some((m) => dynamicImporters(m).some((i) => importer.test(i))));
 
-  const startUp = closure(entry.fileName);
+  const first = closure(entry.fileName);
+  const second = holding(START);
+  const startUp = new Set([...first, ...(second ? closure(second.fileName) : [])]);
+  // The second part is one file with everything it needs that the first lacks, as the entry is:
+  // the first part asks for it alone, and the page beside it.
+  for (const f of startUp) {
+    if (first.has(f)) continue;
+    for (const id of byFile.get(f)!.moduleIds) names.set(id, 'start');
+  }
   const pages = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, SHELL_PAGES));
   const tops = [shell.fileName, ...pages.filter((f) => f !== shell.fileName)].map((file) => ({
     name: file === shell.fileName ? 'shell' : baseName(file),

@@ -1,48 +1,37 @@
 import './app/earlyReads';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from './ionic';
-import './theme/app.css';
 import { storage } from './platform/keyValueStore';
+import { _onLoadVariables, firstRoute, startPath } from './app/startup';
+import { expectedLocale } from './i18n/earlyTexts';
 import { offlineBox } from './platform/offlineBox';
-import { _onLoadHive, _onLoadVariables, firstRoute, startPath } from './app/startup';
-import { initI18n } from './i18n/i18n';
-import { applyLocaleRule } from './i18n/appLocale';
-import { themeHolder, startupTheme } from './app/theme';
-import { MyApp, preloadLanding, preloadRoute } from './app/MyApp';
-import { preloadShellPage, sendEarlyQueries } from './pages/home/shellPages';
+import { preloadStartFiles } from './app/startFiles';
+import { sendEarlyQueries } from './pages/home/shellPositions';
 
-/** Start-up: settings defaults, offline box, localisation, then the app. */
+/**
+ * Start-up: settings defaults, then where the app opens, then the app. This part carries none of
+ * the framework's code, which arrives beside it: the settings, the tokens and the first page's
+ * queries and code are asked for while that is still on its way.
+ */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  // The texts are asked for first: every first screen needs them, and on a phone network a request
-  // sent after the page code's waits behind it.
-  const texts = initI18n();
-  preloadLanding(window.location.pathname);
+  const app = import('./app/start');
+  // A first visit opens at the root or the landing page: its code leaves before the settings are read.
+  preloadStartFiles(window.location.pathname, null);
   await _onLoadVariables(storage());
   const initialRoute = firstRoute(storage());
   // Without a token every address but the sign-in pages starts at the landing page.
   const start = startPath(window.location.pathname, initialRoute);
   if (start) window.history.replaceState(null, '', start);
-  // The first page's code loads while the offline box opens, not one after the other; its early
-  // queries (and their code) go out ahead of it. The shell does not wait for its page's code: it is
-  // drawn while that is still arriving.
-  let settle = () => {};
-  const settled = new Promise<void>((resolve) => (settle = resolve));
-  void sendEarlyQueries(window.location.pathname, settled);
-  const first = preloadRoute(window.location.pathname, initialRoute);
-  void preloadShellPage(first.path);
-  const firstCode = first.ready;
-  await _onLoadHive(storage(), offlineBox());
-  await texts;
-  await applyLocaleRule(storage());
-  settle();
-  themeHolder().setTheme(startupTheme());
-  await firstCode;
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp initialRoute={initialRoute} />);
-  // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit.
-  void import('./platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined);
+  // The early queries first: the code of their later ones is small, and with the page's files
+  // ahead of it, it would wait for one of the browser's connections to the host to free. Those
+  // that need the locale and the offline box wait for them, not for the rest of the start-up.
+  const ready = offlineBox()
+    .open()
+    .then(() => expectedLocale(storage()));
+  // A box that cannot open shows where the start-up waits for it; no early day is sent then.
+  ready.catch(() => undefined);
+  void sendEarlyQueries(window.location.pathname, ready);
+  preloadStartFiles(window.location.pathname, initialRoute);
+  const { startApp } = await app;
+  await startApp(initialRoute);
 }
 
 void main();

@@ -50,15 +50,6 @@ export function preloadRoute(pathname: string, initialRoute: 'home' | 'auth'): {
   return { path, ready: (initialRoute === 'home' ? HomePage : AuthPage).preload() };
 }
 
-/**
- * The landing page's code, asked for before the settings are read when the app opens where a
- * signed-out start lands (the app's root or the landing page itself): a first visit then does not
- * wait for the settings before fetching it. A signed-in start there fetches it for nothing; it is small.
- */
-export function preloadLanding(pathname: string): void {
-  if (pathname === '/' || pathname === ROUTE_PATHS.auth) void AuthPage.preload();
-}
-
 export function homePath(position?: number): string {
   return position === undefined ? ROUTE_PATHS.home : `${ROUTE_PATHS.home}/${position}`;
 }

@@ -2,7 +2,7 @@
 // with the tokens, the offline box, the saved locale and the fallback's texts are asked for now, so
 // they come back while the browser is still running the libraries' and the app's code rather than
 // after it. main() then finds them read.
-import { readTextsEarly } from '../i18n/i18n';
+import { readTextsEarly } from '../i18n/earlyTexts';
 import { storage } from '../platform/keyValueStore';
 import { offlineBox } from '../platform/offlineBox';
 

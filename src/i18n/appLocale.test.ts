@@ -4,6 +4,7 @@ import { KeyValueStore } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { applyLocaleRule } from './appLocale';
 import { currentLocale, initI18n, readTextsEarly } from './i18n';
+import { expectedLocale } from './earlyTexts';
 import { parseLocale } from './localeRule';
 
 /** A started localisation layer whose saved locale lives in `saved`, and a settings store. */
@@ -103,6 +104,36 @@ describe('loading the texts at start', () => {
       expect(fetched).toHaveLength(2);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the locale the start-up expects before the localisation layer has arrived', () => {
+  // saved locale, device locale, stored "language"
+  const cases: Array<[string, string | null, string, unknown]> = [
+    ['a first run on a supported device locale', null, 'fr-FR', undefined],
+    ['a first run on a language the app ships in another country', null, 'pt-AO', undefined],
+    ['a first run on a locale the app does not ship', null, 'de-DE', undefined],
+    ['a saved locale', 'it_IT', 'fr-FR', undefined],
+    ['a stored "language", which the layer does not take up', 'pt_BR', 'fr-FR', 'es_ES'],
+    ['a hyphenated stored "language", which is dropped', null, 'es-ES', 'pt-BR'],
+  ];
+  it.each(cases)('is the one the start-up settles on: %s', async (_name, savedLocale, device, language) => {
+    const spy = vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
+    try {
+      const saved = memoryFile(savedLocale);
+      const store = new KeyValueStore(memoryFile(language === undefined ? null : JSON.stringify({ language })));
+      await store.ready();
+      const instance = i18next.createInstance();
+      const loader = async (locale: string) => ({ 'menu.item1': `home ${locale}` });
+      // As the start-up: the expectation first, from the same reads, then the layer and the rule.
+      const started = initI18n({ instance, savedLocale: saved, loader });
+      const expected = await expectedLocale(store);
+      await started;
+      await applyLocaleRule(store, currentLocale(instance), instance);
+      expect(expected).toEqual(currentLocale(instance));
+    } finally {
+      spy.mockRestore();
     }
   });
 });

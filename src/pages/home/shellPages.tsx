@@ -2,9 +2,7 @@ import type { ComponentType } from 'react';
 // Like React.lazy, and the page the app opens on can be fetched with the shell's own code.
 import { preloadableLazy as lazy, type PreloadableLazy } from '../../lib/preloadableLazy';
 import type { DrawerController } from './drawerController';
-// Small and sent before any page code has arrived, so part of the start-up code.
-import { sendDashboardEarlyQueries } from '../dashboard/earlyQueries';
-import { sendDevotionalEarlyQueries } from '../velmora/earlyQueries';
+import { positionOf } from './shellPositions';
 
 /** What the shell hands every page it builds: the drawer, for the app bar's menu button. */
 export interface ShellPageProps {
@@ -37,22 +35,9 @@ export const shellPages: Record<number, ShellPage> = {
 
 const emptyShellPage: ShellPage = placeholder('');
 
-/** The first queries a position's page can send at start-up, before its code has arrived. */
-const earlyQueries: Record<number, (settled: Promise<void>) => Promise<void>> = {
-  0: sendDashboardEarlyQueries,
-  1: sendDevotionalEarlyQueries,
-};
-
 /** The page for a position; anything outside the table gets the empty page. */
 export function shellPageFor(position: number): ShellPage {
   return shellPages[position] ?? emptyShellPage;
-}
-
-/** The shell position a path opens (`/home` the dashboard, `/home/<n>` its position), or null. */
-function positionOf(pathname: string): number | null {
-  const match = /^\/home(?:\/(\d+))?\/?$/.exec(pathname);
-  if (!match) return null;
-  return match[1] === undefined ? 0 : Number(match[1]);
 }
 
 /**
@@ -62,14 +47,4 @@ function positionOf(pathname: string): number | null {
 export function preloadShellPage(pathname: string): Promise<void> {
   const position = positionOf(pathname);
   return position === null ? Promise.resolve() : shellPageFor(position).preload();
-}
-
-/**
- * Sends the early queries of the shell page a path opens; those that need the start-up done wait
- * for `settled`. Resolves when they are sent; never rejects.
- */
-export function sendEarlyQueries(pathname: string, settled: Promise<void>): Promise<void> {
-  const position = positionOf(pathname);
-  const send = position === null ? undefined : earlyQueries[position];
-  return send ? send(settled).catch(() => undefined) : Promise.resolve();
 }

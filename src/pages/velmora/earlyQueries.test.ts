@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { parseLocale } from '../../i18n/localeRule';
 import { fakeConnectivity, setConnectivityForTests } from '../../platform/connectivity';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { setOfflineBoxForTests } from '../../platform/offlineBox';
@@ -52,7 +53,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     setOfflineBoxForTests(box);
     setConnectivityForTests(fakeConnectivity(true));
     const sent = recordGraphqlRequests();
-    await sendDevotionalEarlyQueries(Promise.resolve());
+    await sendDevotionalEarlyQueries(Promise.resolve(parseLocale('en_US')));
     expect(sent).toEqual(['users_basic_information', 'devotionals']);
     const state = await openPage(box);
     expect(state.loadError).toBeNull();
@@ -66,7 +67,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     setOfflineBoxForTests(box);
     setConnectivityForTests(fakeConnectivity(true));
     const sent = recordGraphqlRequests();
-    await sendDevotionalEarlyQueries(Promise.resolve());
+    await sendDevotionalEarlyQueries(Promise.resolve(parseLocale('en_US')));
     expect(sent).toEqual(['users_basic_information']);
   });
 
@@ -74,7 +75,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     setOfflineBoxForTests(await openBox());
     setConnectivityForTests(fakeConnectivity(false));
     const sent = recordGraphqlRequests();
-    await sendDevotionalEarlyQueries(Promise.resolve());
+    await sendDevotionalEarlyQueries(Promise.resolve(parseLocale('en_US')));
     expect(sent).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { LocaleParts } from '../../i18n/localeRule';
 import { deviceConnectivity } from '../../platform/connectivity';
 import { storage } from '../../platform/keyValueStore';
 import { readClaims } from '../../providers/claims';
@@ -6,17 +7,17 @@ import { GET_WEEKS_SPAN } from '../../providers/userQueries';
 
 /**
  * The devotional's first two queries, sent while the page's code is still loading when the app
- * opens on the devotional: the user's weeks span now, and once it is known and the start-up is
- * done (`settled`: texts, locale, offline box), the day it gives. The page's own queries take the
- * answers. Nothing is sent offline, as the page would not ask either.
+ * opens on the devotional: the user's weeks span now, and once it is known and `ready` has given
+ * the locale the page will ask in (with the offline box open), the day it gives. The page's own
+ * queries take the answers. Nothing is sent offline, as the page would not ask either.
  */
-export async function sendDevotionalEarlyQueries(settled: Promise<void>): Promise<void> {
+export async function sendDevotionalEarlyQueries(ready: Promise<LocaleParts>): Promise<void> {
   // The day's code comes on its own, small, ahead of the page's: the start-up code stays light.
   const day = import('./earlyDay');
   if (!(await deviceConnectivity.isOnline())) return;
   const store = storage();
   const id = readClaims(store)?.userId;
   if (!id) return;
-  const [span, { sendEarlyDay }] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id }), day, settled]);
-  if (span) sendEarlyDay(store, id, span);
+  const [span, { sendEarlyDay }, locale] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id }), day, ready]);
+  if (span) sendEarlyDay(store, id, span, locale);
 }

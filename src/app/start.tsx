@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '../ionic';
+import '../theme/app.css';
+import { storage } from '../platform/keyValueStore';
+import { offlineBox } from '../platform/offlineBox';
+import { _onLoadHive } from './startup';
+import { initI18n } from '../i18n/i18n';
+import { applyLocaleRule } from '../i18n/appLocale';
+import { themeHolder, startupTheme } from './theme';
+import { MyApp, preloadRoute } from './MyApp';
+import { preloadShellPage } from '../pages/home/shellPages';
+
+/** Start-up, second part, once the framework's code is there: offline box, localisation, theme, then the app. */
+export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // The first page's code loads while the offline box opens, not one after the other. The shell
+  // does not wait for its page's code: it is drawn while that is still arriving.
+  const texts = initI18n();
+  const first = preloadRoute(window.location.pathname, initialRoute);
+  void preloadShellPage(first.path);
+  await _onLoadHive(storage(), offlineBox());
+  await texts;
+  await applyLocaleRule(storage());
+  themeHolder().setTheme(startupTheme());
+  await first.ready;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<MyApp initialRoute={initialRoute} />);
+  // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit.
+  void import('../platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined);
+}
