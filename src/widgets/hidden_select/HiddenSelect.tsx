@@ -53,11 +53,15 @@ export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(functio
 
   const setElement = useCallback((el: HTMLIonSelectElement | null) => {
     element.current = el;
-    if (el && openWhenThere.current) {
-      openWhenThere.current = false;
-      void el.open();
-    }
   }, []);
+  // An opening asked for before the code was there happens once the select is drawn with its
+  // properties: they are set after the element is in place, and the element given at that moment
+  // would open its default sheet, with no header and no value marked.
+  useEffect(() => {
+    if (!Impl || !openWhenThere.current || !element.current) return;
+    openWhenThere.current = false;
+    void element.current.open();
+  }, [Impl]);
 
   useImperativeHandle(
     ref,
