@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../harness';
 import { readSettings, writeSettings } from '../settings';
+import { signIn } from './authHelpers';
 
 describe('first start', () => {
   let j: Journey;
@@ -32,5 +34,58 @@ describe('first start', () => {
     expect(new URL(page.url()).pathname).toBe('/auth');
     expect(await page.locator('ion-menu').count()).toBe(0);
     await context.close();
+  });
+});
+
+/** The GraphQL queries the page sends from now on: the first field each asks for, and its variables. */
+function recordQueries(page: Page): Array<{ field: string; variables: Record<string, unknown> }> {
+  const sent: Array<{ field: string; variables: Record<string, unknown> }> = [];
+  page.on('request', (request) => {
+    if (!/\/v1\/graphql/.test(request.url()) || request.method() !== 'POST') return;
+    const body = JSON.parse(request.postData() ?? '{}') as { query?: string; variables?: Record<string, unknown> };
+    const field = /\{\s*(\w+)/.exec(body.query ?? '')?.[1] ?? '';
+    sent.push({ field, variables: body.variables ?? {} });
+  });
+  return sent;
+}
+
+/** Keeps `locale` as the one an earlier run chose, as the settings page does. */
+function saveLocale(page: Page, locale: string): Promise<void> {
+  return page.evaluate(
+    (text) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('velmora-files');
+        open.onsuccess = () => {
+          open.result.transaction('files', 'readwrite').objectStore('files').put(text, 'locale').onsuccess = () => resolve();
+        };
+      }),
+    locale,
+  );
+}
+
+describe('a signed-in start on the devotional', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ backend: { announcements: false } });
+    await signIn(j.page, j.appUrl, 'demo@example.com', 'Velmora#2024');
+    await j.page.waitForURL(/\/home/);
+  });
+  afterAll(async () => j?.close());
+
+  // The start-up sends the page's first two queries before the page's code has arrived; the page
+  // takes their answers, so each is asked once, in the locale the app runs in.
+  it.each([
+    ['the device locale', null, 'en_US'],
+    ['a locale chosen in an earlier run', 'fr_FR', 'fr_FR'],
+  ])('asks each of its first queries once, in %s', async (_what, saved, language) => {
+    const { page } = j;
+    if (saved) await saveLocale(page, saved);
+    const sent = recordQueries(page);
+    await page.goto(`${j.appUrl}/home/1`);
+    await page.getByTestId('commentary').waitFor();
+    const days = sent.filter((q) => q.field === 'devotionals');
+    expect(sent.filter((q) => q.field === 'users_basic_information')).toHaveLength(1);
+    expect(days).toHaveLength(1);
+    expect(days[0].variables.language).toBe(language);
   });
 });

@@ -3,8 +3,8 @@ import i18next from 'i18next';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { memoryFile } from '../platform/persistence';
 import { applyLocaleRule } from './appLocale';
-import { currentLocale, initI18n, readTextsEarly } from './i18n';
-import { expectedLocale } from './earlyTexts';
+import { currentLocale, initI18n } from './i18n';
+import { expectedLocale, readTextsEarly } from './earlyTexts';
 import { parseLocale } from './localeRule';
 
 /** A started localisation layer whose saved locale lives in `saved`, and a settings store. */

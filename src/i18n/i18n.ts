@@ -4,11 +4,8 @@ import type { TextFile } from '../platform/persistence';
 import { deviceLocale, fetchBundle, fetchTranslations, keepLocaleIn, savedLocaleFile, startLocaleTag, takeEarlyTexts, type Bundle, type TranslationLoader } from './earlyTexts';
 import { FALLBACK_LOCALE, SUPPORTED_LOCALES, localeText, parseLocale, type LocaleParts } from './localeRule';
 
-export { TRANSLATIONS_PATH, fetchTranslations, readTextsEarly, type TranslationLoader } from './earlyTexts';
-
 /** The locale the file holds, as last read or written: an unchanged one is not written again. */
 let savedTag: string | null = null;
-
 
 /**
  * Starts the localisation layer: restores the locale saved by an earlier run (a first run starts
@@ -62,7 +59,6 @@ async function ensureLoaded(instance: I18n, locale: string, started?: Promise<Bu
   if ('texts' in bundle) instance.addResourceBundle(locale, 'translation', bundle.texts, true, true);
   else console.warn('Could not load translations', locale, bundle.error instanceof Error ? bundle.error.message : bundle.error);
 }
-
 
 /** The localisation layer's current locale, as language and country. */
 export function currentLocale(instance: I18n = i18next): LocaleParts {
