@@ -82,6 +82,8 @@ export function startFiles(): Plugin {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as unknown as Chunk[];
         const plan = planStart(chunks);
+        // A build without the two-part start-up (the benchmark's blank app) gets nothing.
+        if (plan.second.length === 0) return html;
         const url = (file: string) => `${base}${file}`;
         const pages = Object.fromEntries(Object.entries(plan.pages).map(([name, files]) => [name, files.map(url)]));
         const tags: HtmlTagDescriptor[] = [

@@ -9,6 +9,7 @@ import { applyLocaleRule } from '../i18n/appLocale';
 import { themeHolder, startupTheme } from './theme';
 import { MyApp, preloadRoute } from './MyApp';
 import { preloadShellPage } from '../pages/home/shellPages';
+import { whenIdle } from '../lib/idle';
 
 /** Start-up, second part, once the framework's code is there: offline box, localisation, theme, then the app. */
 export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
@@ -26,6 +27,7 @@ export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp initialRoute={initialRoute} />);
-  // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit.
-  void import('../platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined);
+  // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit, once the
+  // first screen is up.
+  whenIdle(() => void import('../platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined));
 }
