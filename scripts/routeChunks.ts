@@ -15,6 +15,7 @@
 // landing page, those helpers, and the screens a page opens later. The sign-in pages load the
 // shell's files they share with it, which the shell needs right after anyway.
 import type { Plugin, UserConfig } from 'vite';
+import { LANDING, SHELL, START, importClosure, isStartPage } from './chunkGraph.ts';
 
 interface OutputChunk {
   type: 'chunk';
@@ -25,24 +26,14 @@ interface OutputChunk {
   moduleIds: string[];
 }
 
-const SHELL = /[\\/]src[\\/]pages[\\/]home[\\/]HomePage\.tsx$/;
 const SHELL_PAGES = /[\\/]src[\\/]pages[\\/]home[\\/]shellPages\.tsx$/;
-const LANDING = /[\\/]src[\\/]pages[\\/]auth[\\/]AuthPage\.tsx$/;
 // What the start-up code loads of its own accord on every start: Ionic's components fetch their
 // helpers (gestures, keyboard and focus handling) once they are on screen, and the app's start-up
 // the reminder of the web build. The app's other lazy code (pages, overlays, plugins) loads on demand.
 const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]app[\\/]start\.tsx$/;
-// The start-up's second part, with the framework: the first part (the entry) loads it at once, so
-// for the split both are the start-up code.
-const START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
 // The early queries of a signed-in start load the code of their later queries ahead of the page's:
 // that code is one file of its own, which the page then finds loaded.
 const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
-
-// The pages a signed-in start opens: the dashboard (the shell's own address) and the devotional.
-// Every start fetches the shell with one of them, so what they share and their styles go with the
-// shell; what only the other pages share is a file of its own, which a start does not fetch.
-const START_PAGES = /[\\/]src[\\/]pages[\\/](dashboard[\\/]DashboardPage|velmora[\\/]VelmoraPage)\.tsx$/;
 
 const STYLES = /\.css$/;
 
@@ -53,17 +44,7 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   const names = new Map<string, string>();
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const holding = (re: RegExp) => chunks.find((c) => c.moduleIds.some((id) => re.test(id)));
-  const closure = (file: string): Set<string> => {
-    const seen = new Set<string>();
-    const queue = [file];
-    while (queue.length) {
-      const f = queue.pop()!;
-      if (seen.has(f)) continue;
-      seen.add(f);
-      queue.push(...(byFile.get(f)?.imports ?? []));
-    }
-    return seen;
-  };
+  const closure = (file: string): Set<string> => new Set(importClosure(byFile, file));
   const entry = chunks.find((c) => c.isEntry);
   const shell = holding(SHELL);
   const landing = holding(LANDING);
@@ -72,6 +53,7 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   const lazyFiles = (from: OutputChunk, importer: RegExp) =>
     from.dynamicImports.filter((f) => byFile.get(f)?.moduleIds.some((m) => dynamicImporters(m).some((i) => importer.test(i))));
 
+  // The second part of the start-up is start-up code too.
   const first = closure(entry.fileName);
   const second = holding(START);
   const startUp = new Set([...first, ...(second ? closure(second.fileName) : [])]);
@@ -85,7 +67,9 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   const tops = [shell.fileName, ...pages.filter((f) => f !== shell.fileName)].map((file) => ({
     name: file === shell.fileName ? 'shell' : baseName(file),
     files: closure(file),
-    start: byFile.get(file)!.moduleIds.some((id) => START_PAGES.test(id)),
+    // Every start fetches the shell with a start page, so what they share and their styles go with
+    // the shell; what only the other pages share is a file of its own, which a start does not fetch.
+    start: byFile.get(file)!.moduleIds.some(isStartPage),
   }));
   // The first route (the landing page, signed out) loads nothing more than before: neither the
   // landing page's code nor what the start-up code loads by itself a moment later.

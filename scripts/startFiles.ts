@@ -6,6 +6,7 @@
 // holds, by name, the files of the pages a start can open (`#start-files`); the entry asks for
 // those once it knows where the app opens.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { LANDING, SHELL, START, START_PAGES, importClosure } from './chunkGraph.ts';
 
 interface Chunk {
   type: 'chunk';
@@ -16,14 +17,11 @@ interface Chunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-const START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
-
 /** The pages a start can open, by the names the start-up asks for them under. */
-const START_PAGES: ReadonlyArray<readonly [name: string, module: RegExp]> = [
-  ['auth', /[\\/]src[\\/]pages[\\/]auth[\\/]AuthPage\.tsx$/],
-  ['home', /[\\/]src[\\/]pages[\\/]home[\\/]HomePage\.tsx$/],
-  ['home/0', /[\\/]src[\\/]pages[\\/]dashboard[\\/]DashboardPage\.tsx$/],
-  ['home/1', /[\\/]src[\\/]pages[\\/]velmora[\\/]VelmoraPage\.tsx$/],
+const NAMED_PAGES: ReadonlyArray<readonly [name: string, module: RegExp]> = [
+  ['auth', LANDING],
+  ['home', SHELL],
+  ...START_PAGES.map(([position, module]) => [`home/${position}`, module] as const),
 ];
 
 export interface StartPlan {
@@ -38,17 +36,7 @@ export interface StartPlan {
 /** What the head lists, from the built files. */
 export function planStart(chunks: Chunk[]): StartPlan {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (file: string): string[] => {
-    const seen = new Set<string>();
-    const queue = [file];
-    while (queue.length) {
-      const f = queue.shift()!;
-      if (seen.has(f) || !byFile.has(f)) continue;
-      seen.add(f);
-      queue.push(...byFile.get(f)!.imports);
-    }
-    return [...seen];
-  };
+  const closure = (file: string) => importClosure(byFile, file);
   const styles = (files: string[]) => [...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
   const entry = chunks.find((c) => c.isEntry);
   const start = chunks.find((c) => c.moduleIds.some((id) => START.test(id)));
@@ -58,7 +46,7 @@ export function planStart(chunks: Chunk[]): StartPlan {
   const held = new Set([...first, ...second]);
   const heldStyles = new Set(styles([...held]));
   const pages: Record<string, string[]> = {};
-  for (const [name, module] of START_PAGES) {
+  for (const [name, module] of NAMED_PAGES) {
     const page = chunks.find((c) => c.moduleIds.some((id) => module.test(id)));
     if (!page) continue;
     const files = closure(page.fileName).filter((f) => !held.has(f));

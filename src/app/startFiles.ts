@@ -1,4 +1,5 @@
 import { positionOf } from '../pages/home/shellPositions';
+import { DEV_PAGE, SIGNED_OUT_PAGE } from './startup';
 
 /**
  * The files of the pages an app start can open, by name: "auth" (the landing page), "home" (the
@@ -31,7 +32,7 @@ export function startPagesFor(pathname: string, route: 'home' | 'auth' | null): 
     return position === null ? ['home'] : ['home', `home/${position}`];
   }
   // The app's other addresses open their own page; an unknown one leads to the shell's first page.
-  if (/^\/(auth|login|register|browser|dev\/.*)\/?$/.test(pathname)) return [];
+  if (SIGNED_OUT_PAGE.test(pathname) || DEV_PAGE.test(pathname) || /^\/browser\/?$/.test(pathname)) return [];
   return ['home', 'home/0'];
 }
 

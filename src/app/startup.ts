@@ -43,8 +43,8 @@ export function firstRoute(store: KeyValueStore): 'home' | 'auth' {
 }
 
 // Development gallery pages open as they are, signed in or not.
-const DEV_PAGE = /^\/dev\//;
-const SIGNED_OUT_PAGE = /^\/(auth|login|register)\/?$/;
+export const DEV_PAGE = /^\/dev\//;
+export const SIGNED_OUT_PAGE = /^\/(auth|login|register)\/?$/;
 
 /**
  * The first route holds whatever address the app is opened at: without a token, every page but
