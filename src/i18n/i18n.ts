@@ -38,7 +38,7 @@ export async function initI18n(
     resources: {},
     react: { useSuspense: false },
   });
-  await Promise.all([ensureLoaded(instance, FALLBACK_LOCALE, fallback), ensureLoaded(instance, start, start === FALLBACK_LOCALE ? fallback : undefined)]);
+  await Promise.all([ensureLoaded(instance, FALLBACK_LOCALE, fallback), start === FALLBACK_LOCALE ? null : ensureLoaded(instance, start)]);
   return instance;
 }
 
@@ -56,7 +56,8 @@ function followWithPageLanguage(instance: I18n): void {
 async function ensureLoaded(instance: I18n, locale: string, started?: Promise<Bundle>): Promise<void> {
   if (!(SUPPORTED_LOCALES as readonly string[]).includes(locale) || instance.hasResourceBundle(locale, 'translation')) return;
   const bundle = await (started ?? fetchBundle(loaders.get(instance) ?? fetchTranslations, locale));
-  if ('texts' in bundle) instance.addResourceBundle(locale, 'translation', bundle.texts, true, true);
+  // The texts were parsed for this call alone: i18next need not copy them before it takes them in.
+  if ('texts' in bundle) instance.addResourceBundle(locale, 'translation', bundle.texts, true, true, { skipCopy: true });
   else console.warn('Could not load translations', locale, bundle.error instanceof Error ? bundle.error.message : bundle.error);
 }
 
