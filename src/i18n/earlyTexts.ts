@@ -33,16 +33,22 @@ export const savedLocaleFile = (): TextFile => (localeFile ??= defaultFile('loca
 /** Keeps the locale in `file` from now on (tests hand one of their own). */
 export function keepLocaleIn(file: TextFile): void {
   localeFile = file;
+  startSaved = null;
 }
 
 let early: { fallback: Promise<Bundle>; saved: Promise<string | null> } | null = null;
+// The saved locale as read early, still there once the localisation layer has taken its reads: the
+// start-up's expected locale comes from the same read as the layer's start, not from a second one.
+let startSaved: Promise<string | null> | null = null;
 
 /**
  * Asks for what the localisation layer reads first, the fallback's texts and the saved locale,
  * before the rest of the start-up code has arrived; its start then takes them.
  */
 export function readTextsEarly(): void {
-  early ??= { fallback: fetchBundle(fetchTranslations, FALLBACK_LOCALE), saved: savedLocaleFile().read().catch(() => null) };
+  if (early) return;
+  early = { fallback: fetchBundle(fetchTranslations, FALLBACK_LOCALE), saved: savedLocaleFile().read().catch(() => null) };
+  startSaved = early.saved;
 }
 
 /** What `readTextsEarly` asked for, handed over once; null when it was not called. */
@@ -69,7 +75,7 @@ export function startLocaleTag(saved: string | null, device: LocaleParts | null)
  * arrived. For queries sent ahead of the page: a page in another locale simply asks again.
  */
 export async function expectedLocale(store: KeyValueStore): Promise<LocaleParts> {
-  const saved = await (early?.saved ?? savedLocaleFile().read().catch(() => null));
+  const saved = await (startSaved ?? savedLocaleFile().read().catch(() => null));
   const proposed = parseLocale(startLocaleTag(saved, deviceLocale()));
   const decision = resolveLocale(store.getItem('language'), proposed);
   // Where the rule does not set its choice, the layer keeps the locale it started in.

@@ -51,9 +51,6 @@ export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(functio
     };
   }, [fetchCode]);
 
-  const setElement = useCallback((el: HTMLIonSelectElement | null) => {
-    element.current = el;
-  }, []);
   // An opening asked for before the code was there happens once the select is drawn with its
   // properties: they are set after the element is in place, and the element given at that moment
   // would open its default sheet, with no header and no value marked.
@@ -76,5 +73,5 @@ export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(functio
     [fetchCode],
   );
 
-  return Impl ? createElement(Impl, { ...props, ref: setElement }) : null;
+  return Impl ? createElement(Impl, { ...props, ref: element }) : null;
 });
