@@ -12,6 +12,7 @@ import { generateDemoAudio } from './files/wav';
 import { getMeta, migrateMeta, openDatabase, setMeta } from './db/open';
 import { DEMO_USERS, restoreAnnouncements, seedDemo, seedPictures, topUpDevotionals } from './db/seed';
 import { todayIn } from './db/seed/dates';
+import { clockStartingAt, systemClock, type Clock } from './clock';
 
 export type { ServerOptions } from './config';
 
@@ -24,6 +25,8 @@ export interface RunningServer {
   identity: Identity;
   db: Database;
   config: Config;
+  /** The backend's now: the machine's clock, or the one its settings started at a chosen moment. */
+  clock: Clock;
   close(): Promise<void>;
 }
 
@@ -79,6 +82,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const cfg = resolveConfig(opts);
   if (cfg.reset && cfg.dbPath !== ':memory:') removeDatabaseFiles(cfg.dbPath);
   const db = openDatabase(cfg.dbPath);
+  const clock = cfg.today ? clockStartingAt(cfg.today, cfg.timeZone) : systemClock;
   const server = createServer();
   // Keep-alive sockets must not hold close() open in tests.
   server.keepAliveTimeout = 2000;
@@ -106,6 +110,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         refreshTokenTtl: cfg.refreshTokenTtl,
         autoConfirm: cfg.autoConfirm,
         preventUserExistenceErrors: cfg.preventUserExistenceErrors,
+        now: clock,
       },
       usersHooks(db),
     );
@@ -113,14 +118,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const payload = identity.verifyIdToken(token.replace(/^Bearer\s+/i, ''));
       return { ...hasuraClaims(payload), userId: payload.sub, claims: payload };
     };
-    const graphql = createGraphql(db, { verify, limits: cfg.graphqlLimits });
-    const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }), db, files });
+    const graphql = createGraphql(db, { verify, limits: cfg.graphqlLimits, clock });
+    const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }), db, files, clock });
 
-    const today = cfg.today ?? todayIn();
+    const now = clock();
+    const today = todayIn(cfg.timeZone, now);
     if (cfg.seed) {
       if (!getMeta(db, 'seeded_at')) {
-        seedDemo(db, { identity, files }, { today, publicBaseUrl, password: cfg.demoPassword, announcements: cfg.announcements });
-        setMeta(db, 'seeded_at', new Date().toISOString());
+        seedDemo(db, { identity, files }, { today, timeZone: cfg.timeZone, now, publicBaseUrl, password: cfg.demoPassword, announcements: cfg.announcements });
+        setMeta(db, 'seeded_at', new Date(now).toISOString());
         setMeta(db, 'seed_base_url', publicBaseUrl);
       } else {
         rebaseUrls(db, getMeta(db, 'seed_base_url'), publicBaseUrl);
@@ -159,6 +165,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       identity,
       db,
       config: cfg,
+      clock,
       close() {
         closed ??= new Promise<void>((resolve) => {
           server.close(() => {

@@ -1,5 +1,6 @@
 /** Settings of the local backend: built-in defaults, overridden by the environment and the command line. */
 import { DEFAULT_LIMITS, type GraphqlLimits } from './graphql/limits';
+import { isClockStart } from './clock';
 
 export interface ServerOptions {
   port?: number;
@@ -18,8 +19,14 @@ export interface ServerOptions {
   seed?: boolean;
   /** Drop and regenerate the demo data. */
   reset?: boolean;
-  /** "yyyy-MM-dd": the day the demo data is generated around (tests). */
+  /**
+   * "yyyy-MM-dd" or "yyyy-MM-ddTHH:mm[:ss]" in `timeZone`: the moment the backend takes as now when it
+   * starts (its clock runs on from there), and so the day the demo data is generated around. Unset: the
+   * machine's clock. Tests and the environment set it; no request can.
+   */
   today?: string;
+  /** IANA zone of the demo data's days and local times (default: the host's). */
+  timeZone?: string;
   quiet?: boolean;
   poolId?: string;
   clientId?: string;
@@ -44,6 +51,7 @@ export interface Config {
   seed: boolean;
   reset: boolean;
   today: string | undefined;
+  timeZone: string | undefined;
   quiet: boolean;
   poolId: string;
   clientId: string;
@@ -69,6 +77,7 @@ export const defaults: Config = {
   seed: true,
   reset: false,
   today: undefined,
+  timeZone: undefined,
   quiet: false,
   poolId: 'us-east-1_Velm0ra01',
   clientId: '1example2client3id4abcdefg',
@@ -96,6 +105,15 @@ export function resolveConfig(opts: ServerOptions = {}): Config {
   if (out.publicBaseUrl) out.publicBaseUrl = out.publicBaseUrl.replace(/\/+$/, '');
   out.graphqlLimits = { ...DEFAULT_LIMITS, ...opts.graphqlLimits };
   return out;
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function parseBool(name: string, v: string): boolean {
@@ -126,8 +144,11 @@ Options (each also read from the environment variable in brackets):
   --refresh-token-ttl <s> [REFRESH_TOKEN_TTL] default 2592000
   --auto-confirm          [AUTO_CONFIRM=on]   sign-ups are confirmed at once
   --announcements off     [ANNOUNCEMENTS=off] no announcement dialog
-  --today <yyyy-MM-dd>    [SEED_TODAY]        day the demo data is generated around
-                          [SEED_TZ]           time zone of the demo dates (default: the host's)
+  From the environment only:
+                          [SEED_TODAY]        yyyy-MM-dd or yyyy-MM-ddTHH:mm: the backend's clock starts there
+                                              and the demo data is generated around that day (default: off,
+                                              the machine's clock)
+                          [SEED_TZ]           time zone of SEED_TODAY and of the demo dates (default: the host's)
   GraphQL request limits, from the environment only:
                           [GRAPHQL_MAX_DEPTH] default ${DEFAULT_LIMITS.maxDepth}, [GRAPHQL_MAX_FIELDS] ${DEFAULT_LIMITS.maxFields},
                           [GRAPHQL_MAX_ALIASES] ${DEFAULT_LIMITS.maxAliases}, [GRAPHQL_MAX_REQUEST_BYTES] ${DEFAULT_LIMITS.maxRequestBytes},
@@ -153,6 +174,7 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
   if (e('AUTO_CONFIRM')) o.autoConfirm = parseBool('AUTO_CONFIRM', e('AUTO_CONFIRM')!);
   if (e('ANNOUNCEMENTS')) o.announcements = parseBool('ANNOUNCEMENTS', e('ANNOUNCEMENTS')!);
   if (e('SEED_TODAY')) o.today = e('SEED_TODAY');
+  if (e('SEED_TZ')) o.timeZone = e('SEED_TZ');
   if (e('POOL_ID')) o.poolId = e('POOL_ID');
   if (e('CLIENT_ID')) o.clientId = e('CLIENT_ID');
   if (e('DEMO_PASSWORD')) o.demoPassword = e('DEMO_PASSWORD');
@@ -186,14 +208,14 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
       case '--id-token-ttl': o.idTokenTtl = parseInt10(flag, value(), 1); break;
       case '--access-token-ttl': o.accessTokenTtl = parseInt10(flag, value(), 1); break;
       case '--refresh-token-ttl': o.refreshTokenTtl = parseInt10(flag, value(), 1); break;
-      case '--today': o.today = value(); break;
       case '--quiet': o.quiet = true; break;
       default:
         if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
         rest.push(a);
     }
   }
-  if (o.today !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(o.today)) throw new Error(`today: expected yyyy-MM-dd, got "${o.today}"`);
+  if (o.today !== undefined && !isClockStart(o.today)) throw new Error(`SEED_TODAY: expected yyyy-MM-dd or yyyy-MM-ddTHH:mm, got "${o.today}"`);
+  if (o.timeZone !== undefined && !isTimeZone(o.timeZone)) throw new Error(`SEED_TZ: not a time zone: "${o.timeZone}"`);
   if (o.publicBaseUrl !== undefined && !/^https?:\/\/[^/]+/.test(o.publicBaseUrl)) throw new Error(`public base URL must start with http:// or https://`);
   o.dbPath = `${(dataDir ?? DEFAULT_DATA_DIR).replace(/\/+$/, '')}/${DB_FILE_NAME}`;
 

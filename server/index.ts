@@ -5,8 +5,6 @@ import { migrate } from './graphql';
 import { openDatabase } from './db/open';
 
 async function main(): Promise<void> {
-  // The demo's "today" and its local times follow SEED_TZ (default: the host's zone, which should match the device's).
-  if (process.env.SEED_TZ) process.env.TZ = process.env.SEED_TZ;
   let cmd;
   try {
     cmd = parseCommand(process.argv.slice(2), process.env);

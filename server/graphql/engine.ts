@@ -1,5 +1,6 @@
 // POST /v1/graphql: authentication, Hasura's error format and the execution of one operation.
 import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock';
 import { executeSync, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult, type GraphQLSchema } from 'graphql';
 import { likeMatch } from './like';
 import { DEFAULT_LIMITS, documentRefusal, MAX_TOKENS, RequestBudget, type GraphqlLimits } from './limits';
@@ -9,6 +10,8 @@ import type { Ctx } from './sql';
 export interface GraphqlOptions {
   verify(token: string): { userId: string } & Record<string, unknown>;
   limits?: Partial<GraphqlLimits>;
+  /** The backend's now for the moments writes stamp (default: the machine's clock). */
+  clock?: Clock;
 }
 
 export interface GraphqlResponse {
@@ -141,7 +144,7 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
       if (refusal) return failure(refusal, 'validation-failed');
     }
     const budget = new RequestBudget(limits);
-    const ctx: Ctx = { db, me: claims.userId, rawVariables, n: 0, budget };
+    const ctx: Ctx = { db, me: claims.userId, rawVariables, n: 0, budget, clock: opts.clock };
     const exec = () =>
       executeSync({
         schema: schema(),

@@ -7,9 +7,9 @@ export function q(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** The current moment in the form timestamptz columns hold. */
-export function nowText(): string {
-  return new Date().toISOString().replace('Z', '+00:00');
+/** A moment (default: the machine's now) in the form timestamptz columns hold. */
+export function nowText(at: number = Date.now()): string {
+  return new Date(at).toISOString().replace('Z', '+00:00');
 }
 
 /** JS value -> SQLite value for a column. jsonb is kept as text so key order survives. */
@@ -55,11 +55,11 @@ export function defaultFor(c: ColumnDecl, now = nowText()): unknown {
  * Inserts one row (values as JS values, jsonb as objects) and returns its id.
  * Defaults of the declaration are filled in for missing columns.
  */
-export function insertRow(db: Database, t: TableDecl, row: Record<string, unknown>): unknown {
+export function insertRow(db: Database, t: TableDecl, row: Record<string, unknown>, at?: number): unknown {
   const cols = columnsOf(t);
   const names: string[] = [];
   const values: unknown[] = [];
-  const now = nowText();
+  const now = nowText(at);
   for (const key of Object.keys(row)) {
     if (!cols.some((c) => c.name === key)) throw new Error(`${t.name} has no column ${key}`);
   }
@@ -77,12 +77,15 @@ export function insertRow(db: Database, t: TableDecl, row: Record<string, unknow
   return info.lastInsertRowid;
 }
 
-/** Seed helper: inserts rows into a declared table, encoding jsonb and booleans like the engine. */
-export function insertRows(db: Database, table: string, rows: object[]): void {
+/**
+ * Seed helper: inserts rows into a declared table, encoding jsonb and booleans like the engine;
+ * `at` is the moment default timestamps take (default: the machine's now).
+ */
+export function insertRows(db: Database, table: string, rows: object[], at?: number): void {
   const t = tableByName.get(table);
   if (!t || t.kind !== 'table') throw new Error(`unknown table ${table}`);
   const run = db.transaction(() => {
-    for (const r of rows) insertRow(db, t, r as Record<string, unknown>);
+    for (const r of rows) insertRow(db, t, r as Record<string, unknown>, at);
   });
   run();
 }

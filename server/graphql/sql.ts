@@ -3,6 +3,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { hasuraError } from './fault';
 import type { RequestBudget } from './limits';
+import type { Clock } from '../clock';
 import { decodeRow, encodeValue, nowText, q, defaultFor } from './rows';
 import { columnsOf, tableByName, type ColumnDecl, type RelationDecl, type TableDecl } from './tables';
 
@@ -13,6 +14,8 @@ export interface Ctx {
   n: number;
   /** Time and answer size this request may still use. */
   budget?: RequestBudget;
+  /** The backend's now, for the moments a write stamps. */
+  clock?: Clock;
 }
 
 export interface Frag {
@@ -368,7 +371,7 @@ function setColumns(ctx: Ctx, t: TableDecl, id: unknown, values: Row): void {
   if (names.length === 0) return;
   if (cols.some((c) => c.name === 'updated_at') && !names.includes('updated_at')) {
     sets.push('"updated_at" = ?');
-    params.push(nowText());
+    params.push(nowText(ctx.clock?.()));
   }
   run(ctx, t, `UPDATE ${q(t.name)} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id]);
 }
@@ -382,7 +385,7 @@ export interface OnConflict {
 /** Inserts (or upserts) one object; returns the id of the row written, or null when nothing changed. */
 export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: OnConflict | null): unknown {
   const cols = columnsOf(t);
-  const now = nowText();
+  const now = nowText(ctx.clock?.());
   const values: Row = {};
   const allowed = t.permissions.insert?.columns ?? [];
   for (const c of cols) {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock';
 import type { RestRequest, ServiceAnswer } from '../http/router';
 import type { FileStore } from '../files/store';
 import { translateText } from './translate';
@@ -13,6 +14,8 @@ export interface RestDeps {
   /** With a database, the partner, prayer, notification and upload paths are served too. */
   db?: Database;
   files?: FileStore;
+  /** The backend's now (default: the machine's clock). */
+  clock?: Clock;
 }
 
 const fail = (status: number, message: string): ServiceAnswer => ({ status, body: { error: true, message } });
@@ -31,7 +34,7 @@ const translate: Handler = (req) => {
 
 /** The REST service: every answer is a JSON object, refusals included. */
 export function createRest(deps: RestDeps): { handle(req: RestRequest): Promise<ServiceAnswer>; outbox(): OutboxMail[] } {
-  const social = deps.db && deps.files ? createSocialRoutes(deps.db, deps.files) : undefined;
+  const social = deps.db && deps.files ? createSocialRoutes(deps.db, deps.files, deps.clock) : undefined;
   /** "<method> <path>" after "/rest/v1/". */
   const routes: Record<string, Handler> = { 'POST translate': translate, ...social?.routes };
   return {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { insertRows } from '../graphql';
 import { nowText } from '../graphql/rows';
+import { systemClock, type Clock } from '../clock';
 import type { RestRequest, ServiceAnswer } from '../http/router';
 import type { FileStore } from '../files/store';
 import { sniffContentType } from '../files/store';
@@ -37,7 +38,7 @@ const obj = (v: unknown): Record<string, unknown> => (v !== null && typeof v ===
 /** Decoded photo size limit (the JSON body limit is 15 MB of base64). */
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
-export function createSocialRoutes(db: Database, files: FileStore): { routes: Record<string, Handler>; outbox(): OutboxMail[] } {
+export function createSocialRoutes(db: Database, files: FileStore, clock: Clock = systemClock): { routes: Record<string, Handler>; outbox(): OutboxMail[] } {
   db.exec(`CREATE TABLE IF NOT EXISTS rest_outbox (
     id INTEGER PRIMARY KEY AUTOINCREMENT, "to" TEXT NOT NULL, kind TEXT NOT NULL, "from" TEXT NOT NULL, language TEXT, at TEXT NOT NULL)`);
 
@@ -75,7 +76,7 @@ export function createSocialRoutes(db: Database, files: FileStore): { routes: Re
   };
 
   const notify = (to: string, type: string, from: string, prayerRequestId: string | null = null) =>
-    insertRows(db, 'nx_notifications', [{ notification_to: to, notification_type: type, user_from: from, prayer_request_id: prayerRequestId, viewed: false }]);
+    insertRows(db, 'nx_notifications', [{ notification_to: to, notification_type: type, user_from: from, prayer_request_id: prayerRequestId, viewed: false }], clock());
 
   const connectionRow = (c: Connection) => ({ id: c.id, status: c.status, created_at: c.created_at, updated_at: c.updated_at, user_from: summary(c.user_from), user_to: summary(c.user_to) });
 
@@ -97,7 +98,7 @@ export function createSocialRoutes(db: Database, files: FileStore): { routes: Re
       const language = typeof b.language === 'string' ? b.language : null;
       if (b.userId === null || b.userId === undefined) {
         if (!EMAIL.test(email)) return fail(400, 'A valid e-mail address is required');
-        addMail.run(email, 'accountability-invitation', me.userId, language, nowText());
+        addMail.run(email, 'accountability-invitation', me.userId, language, nowText(clock()));
         return ok();
       }
       if (!isUuid(b.userId)) return fail(400, 'userId must be a user id or null');
@@ -105,7 +106,7 @@ export function createSocialRoutes(db: Database, files: FileStore): { routes: Re
       if (!userExists.get(b.userId)) return fail(404, 'User not found');
       if (connectionBetween.get(me.userId, b.userId, b.userId, me.userId)) return fail(400, 'There is already an invitation or a partnership with this user');
       const run = db.transaction((to: string) => {
-        insertRows(db, 'accountability_connections', [{ user_from: me.userId, user_to: to, status: 'pending' }]);
+        insertRows(db, 'accountability_connections', [{ user_from: me.userId, user_to: to, status: 'pending' }], clock());
         notify(to, 'accountability_invitation', me.userId);
       });
       run(b.userId);
@@ -118,7 +119,7 @@ export function createSocialRoutes(db: Database, files: FileStore): { routes: Re
       const c = connectionById.get(id);
       if (!c || (c.user_to !== me.userId && c.user_from !== me.userId)) return fail(404, 'Invitation not found');
       if (c.user_to !== me.userId) return fail(403, 'Only the invited user can accept');
-      if (c.status !== 'accepted') db.prepare("UPDATE accountability_connections SET status = 'accepted', updated_at = ? WHERE id = ?").run(nowText(), id);
+      if (c.status !== 'accepted') db.prepare("UPDATE accountability_connections SET status = 'accepted', updated_at = ? WHERE id = ?").run(nowText(clock()), id);
       return ok();
     },
 
@@ -168,7 +169,7 @@ export function createSocialRoutes(db: Database, files: FileStore): { routes: Re
     'GET prayers/send-invitation': (req, me) => {
       const email = (req.query.get('email') ?? '').replace(/\s+/g, '').toLowerCase();
       if (!EMAIL.test(email)) return fail(400, 'A valid e-mail address is required');
-      addMail.run(email, 'prayer-group-invitation', me.userId, req.query.get('language'), nowText());
+      addMail.run(email, 'prayer-group-invitation', me.userId, req.query.get('language'), nowText(clock()));
       return ok();
     },
 
@@ -213,8 +214,8 @@ export function createSocialRoutes(db: Database, files: FileStore): { routes: Re
       const run = db.transaction(() => {
         files.put(key, data, sniffed);
         const fileId = randomUUID();
-        insertRows(db, 'files', [{ id: fileId, file: { key } }]);
-        db.prepare('UPDATE users SET file_id = ?, updated_at = ? WHERE id = ?').run(fileId, nowText(), me.userId);
+        insertRows(db, 'files', [{ id: fileId, file: { key } }], clock());
+        db.prepare('UPDATE users SET file_id = ?, updated_at = ? WHERE id = ?').run(fileId, nowText(clock()), me.userId);
       });
       run();
       return ok({ key });

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { bulkInsert as insertRows } from './insert';
+import { bulkInsert } from './insert';
 import type { FileStore } from '../../files/store';
 import { hexColour, solidPng } from '../../files/png';
 import { COUNTRY_PRAYERS, PUBLIC_REQUESTS } from '../../rest/phrases';
-import { addDays, dayNumber, localDateTime, localMoment } from './dates';
+import { addDays, dayNumber, localDateTime, localMoment, zonedMoment } from './dates';
 import { devotionalRows, hasInteractive, COMMENTARY_IMAGES, PAST_DAYS, FUTURE_DAYS } from './devotionals';
 import { fixedId, uuidv5 } from './ids';
 import { DEMO, ALEX, SAM, PRIYA, LUCAS, ELI, DEMO_USERS, type DemoUser } from './people';
@@ -21,6 +21,10 @@ export interface SeedOptions {
   /** Password of every demo account. */
   password: string;
   announcements: boolean;
+  /** IANA zone of the days and local times (default: the host's). */
+  timeZone?: string;
+  /** The moment the demo data takes as now (default: noon of `today`); nothing is stamped later. */
+  now?: number;
 }
 
 export interface SeedDeps {
@@ -62,11 +66,11 @@ export function topUpDevotionals(db: Database, opts: Pick<SeedOptions, 'today' |
     db.prepare<[], { k: string }>(`SELECT DISTINCT language || '|' || date_simple AS k FROM devotionals`).all().map((r) => r.k),
   );
   const rows = devotionalRows(opts.today, opts.publicBaseUrl, (l, d) => have.has(`${l}|${d}`));
-  if (rows.length) insertRows(db, 'devotionals', rows);
+  if (rows.length) bulkInsert(db, 'devotionals', rows);
   return rows.length;
 }
 
-function usersRows(today: string): { files: object[]; users: object[] } {
+function usersRows(today: string, zone: string | undefined): { files: object[]; users: object[] } {
   const files: object[] = [];
   const users: object[] = [];
   for (const u of DEMO_USERS) {
@@ -76,7 +80,7 @@ function usersRows(today: string): { files: object[]; users: object[] } {
       fileId = fixedId('b', u.n);
       files.push({ id: fileId, file: { key: avatarKey(u) } });
     }
-    const joined = localMoment(addDays(today, -PAST_DAYS - 30 + u.n), 10, 0);
+    const joined = localMoment(addDays(today, -PAST_DAYS - 30 + u.n), 10, 0, 0, 0, zone);
     users.push({
       id: u.id, name: u.name, email: u.email, country_code: u.countryCode, birthdate: u.birthdate, gender: u.gender,
       velmora_devotional_weeks_span: u.span, has_viewed_news: u.hasViewedNews, file_id: fileId, created_at: joined, updated_at: joined,
@@ -118,7 +122,7 @@ function announcementRows(): object[] {
 /** Puts the demo announcements back into an empty table. */
 export function restoreAnnouncements(db: Database): void {
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM nx_announcements').get()!;
-  if (n === 0) insertRows(db, 'nx_announcements', announcementRows());
+  if (n === 0) bulkInsert(db, 'nx_announcements', announcementRows());
 }
 
 const NORMAL_TEXTS = [
@@ -133,15 +137,15 @@ type AnswerKind = 'on-time' | 'late' | 'missing';
  * Answers of one user for the calendar days `from`..`to` (days ago). A calendar
  * day D shows the devotional of D - 7 x span, so that is the date answered.
  */
-function answersFor(u: DemoUser, locale: string, today: string, fromDaysAgo: number, toDaysAgo: number, kindOf: (dayNo: number) => AnswerKind, interactiveOn: (dayNo: number) => boolean, special = false): object[] {
+function answersFor(u: DemoUser, locale: string, today: string, zone: string | undefined, fromDaysAgo: number, toDaysAgo: number, kindOf: (dayNo: number) => AnswerKind, interactiveOn: (dayNo: number) => boolean, special = false): object[] {
   const rows: object[] = [];
   let interactiveCount = 0;
   for (let ago = toDaysAgo; ago <= fromDaysAgo; ago++) {
     const calendarDay = addDays(today, -ago);
     const dayNo = dayNumber(calendarDay);
     const planned = kindOf(dayNo);
-    // A late save two days after yesterday would lie in the future.
-    const kind = planned === 'late' && ago < 2 ? 'on-time' : planned;
+    // A late save comes two days after its day, and no save may lie later than yesterday.
+    const kind = planned === 'late' && ago < 3 ? 'on-time' : planned;
     if (kind === 'missing') continue;
     const devotionalDate = addDays(calendarDay, -7 * u.span);
     const devNo = dayNumber(devotionalDate);
@@ -151,8 +155,8 @@ function answersFor(u: DemoUser, locale: string, today: string, fromDaysAgo: num
     const stamp = {
       done_at: localDateTime(savedOn, hour, minute, 12, 345),
       done_at_simple: savedOn,
-      created_at: localMoment(savedOn, hour, minute, 12, 345),
-      updated_at: localMoment(savedOn, hour, minute + 5 > 59 ? 59 : minute + 5, 0),
+      created_at: localMoment(savedOn, hour, minute, 12, 345, zone),
+      updated_at: localMoment(savedOn, hour, minute + 5 > 59 ? 59 : minute + 5, 0, 0, zone),
     };
     rows.push({
       id: uuidv5(`answer:${u.id}:${locale}:${devotionalDate}:normal`), user_id: u.id, devotional_date: devotionalDate, language: locale, type: 'normal',
@@ -191,17 +195,17 @@ function answersFor(u: DemoUser, locale: string, today: string, fromDaysAgo: num
 export const demoAnswerKind = (dayNo: number): AnswerKind => (dayNo % 7 === 3 ? 'missing' : dayNo % 5 === 0 ? 'late' : 'on-time');
 export const DEMO_ANSWER_DAYS = 45;
 
-function answerRows(today: string): object[] {
+function answerRows(today: string, zone: string | undefined): object[] {
   return [
-    ...answersFor(DEMO, 'en_US', today, DEMO_ANSWER_DAYS, 1, demoAnswerKind, (n) => n % 2 === 0, true),
-    ...answersFor(DEMO, 'pt_BR', today, DEMO_ANSWER_DAYS, 1, demoAnswerKind, (n) => n % 2 === 0),
-    ...answersFor(ALEX, 'en_US', today, 30, 1, (n) => (n % 4 === 1 ? 'missing' : n % 6 === 0 ? 'late' : 'on-time'), (n) => n % 3 !== 0),
-    ...answersFor(SAM, 'en_US', today, 30, 1, (n) => (n % 5 === 2 ? 'missing' : n % 4 === 0 ? 'late' : 'on-time'), (n) => n % 2 === 1),
+    ...answersFor(DEMO, 'en_US', today, zone, DEMO_ANSWER_DAYS, 1, demoAnswerKind, (n) => n % 2 === 0, true),
+    ...answersFor(DEMO, 'pt_BR', today, zone, DEMO_ANSWER_DAYS, 1, demoAnswerKind, (n) => n % 2 === 0),
+    ...answersFor(ALEX, 'en_US', today, zone, 30, 1, (n) => (n % 4 === 1 ? 'missing' : n % 6 === 0 ? 'late' : 'on-time'), (n) => n % 3 !== 0),
+    ...answersFor(SAM, 'en_US', today, zone, 30, 1, (n) => (n % 5 === 2 ? 'missing' : n % 4 === 0 ? 'late' : 'on-time'), (n) => n % 2 === 1),
   ];
 }
 
-function socialRows(today: string) {
-  const at = (daysAgo: number, h = 12) => localMoment(addDays(today, -daysAgo), h, 0);
+function socialRows(today: string, zone: string | undefined, now: number) {
+  const at = (daysAgo: number, h = 12) => localMoment(addDays(today, -daysAgo), h, 0, 0, 0, zone);
   const connections = [
     { id: fixedId('5', 1), user_from: DEMO.id, user_to: ALEX.id, status: 'accepted', created_at: at(60), updated_at: at(59) },
     { id: fixedId('5', 2), user_from: SAM.id, user_to: DEMO.id, status: 'accepted', created_at: at(50), updated_at: at(49) },
@@ -240,7 +244,7 @@ function socialRows(today: string) {
   const m = (n: number, group: number, u: DemoUser) => ({ id: fixedId('4', n), prayer_group_id: fixedId('2', group), user_id: u.id, created_at: at(20), updated_at: at(20) });
   const memberships = [m(1, 3, ELI), m(2, 3, SAM), m(3, 4, DEMO), m(4, 4, SAM)];
   const nt = (n: number, to: DemoUser, type: string, from: DemoUser | null, request: number | null, viewed: boolean, hoursAgo: number) => {
-    const when = new Date(Date.parse(localMoment(today, 12, 0)) - hoursAgo * 3_600_000).toISOString().replace('Z', '+00:00');
+    const when = new Date(now - hoursAgo * 3_600_000).toISOString().replace('Z', '+00:00');
     return { id: fixedId('6', n), notification_to: to.id, notification_type: type, user_from: from?.id ?? null, prayer_request_id: request ? fixedId('3', request) : null, viewed, created_at: when, updated_at: when };
   };
   const notifications = [
@@ -276,7 +280,7 @@ function lessonRows(): { lessons: object[]; answers: object[] } {
   return { lessons, answers };
 }
 
-function articleRows(today: string, base: string): object[] {
+function articleRows(today: string, zone: string | undefined, base: string): object[] {
   const list: Array<[string, string, string | null]> = [
     ['US', 'Serving your city &amp; your neighbours', 'https://example.org/serve'],
     ['US', 'Why we pray: a beginner&#8217;s guide', ''],
@@ -291,7 +295,7 @@ function articleRows(today: string, base: string): object[] {
     ['PT', 'Voluntários em Lisboa', ''],
   ];
   return list.map(([country, title, link], i) => {
-    const published = localMoment(addDays(today, -(2 + i * 2)), 9, 30);
+    const published = localMoment(addDays(today, -(2 + i * 2)), 9, 30, 0, 0, zone);
     return {
       id: fixedId('8', i + 1), country_code: country, title, link, image: fileUrl(base, `seed/articles/${i + 1}.png`), published_at: published, created_at: published, updated_at: published,
       content: `<p>${title}</p><p>News from our community in ${country}. <strong>Thank you</strong> for your prayers and support.</p><ul><li>Volunteers welcome</li><li>Meetings every Sunday</li></ul>`,
@@ -309,24 +313,27 @@ export function seedDemo(db: Database, deps: SeedDeps, opts: SeedOptions): void 
   const base = opts.publicBaseUrl.replace(/\/+$/, '');
   const run = db.transaction(() => {
     for (const u of DEMO_USERS) deps.identity.seedAccount({ sub: u.id, email: u.email, password: opts.password, name: u.name, countryCode: u.countryCode, state: u.state });
-    const { files, users } = usersRows(opts.today);
-    insertRows(db, 'files', files);
-    insertRows(db, 'users', users);
-    insertRows(db, 'countries', countryRows());
-    if (opts.announcements) insertRows(db, 'nx_announcements', announcementRows());
-    insertRows(db, 'vl_verse_picker', BOOKS.map(([book, chapters], i) => ({ id: uuidv5(`book:${book}`), book, chapters, order: i + 1 })));
-    insertRows(db, 'devotionals', devotionalRows(opts.today, base));
-    insertRows(db, 'devotional_answers', answerRows(opts.today));
-    const s = socialRows(opts.today);
-    insertRows(db, 'accountability_connections', s.connections);
-    insertRows(db, 'prayer_groups', s.groups);
-    insertRows(db, 'prayer_requests', s.requests);
-    insertRows(db, 'vl_prayer_group_people', s.memberships);
-    insertRows(db, 'nx_notifications', s.notifications);
+    const zone = opts.timeZone;
+    const now = opts.now ?? zonedMoment(opts.today, 12, 0, 0, 0, zone);
+    const insertRows = (table: string, rows: object[]) => bulkInsert(db, table, rows, now);
+    const { files, users } = usersRows(opts.today, zone);
+    insertRows('files', files);
+    insertRows('users', users);
+    insertRows('countries', countryRows());
+    if (opts.announcements) insertRows('nx_announcements', announcementRows());
+    insertRows('vl_verse_picker', BOOKS.map(([book, chapters], i) => ({ id: uuidv5(`book:${book}`), book, chapters, order: i + 1 })));
+    insertRows('devotionals', devotionalRows(opts.today, base));
+    insertRows('devotional_answers', answerRows(opts.today, zone));
+    const s = socialRows(opts.today, zone, now);
+    insertRows('accountability_connections', s.connections);
+    insertRows('prayer_groups', s.groups);
+    insertRows('prayer_requests', s.requests);
+    insertRows('vl_prayer_group_people', s.memberships);
+    insertRows('nx_notifications', s.notifications);
     const l = lessonRows();
-    insertRows(db, 'vl_corventa_content', l.lessons);
-    insertRows(db, 'vl_corventa_answers', l.answers);
-    insertRows(db, 'articles', articleRows(opts.today, base));
+    insertRows('vl_corventa_content', l.lessons);
+    insertRows('vl_corventa_answers', l.answers);
+    insertRows('articles', articleRows(opts.today, zone, base));
     seedPictures(deps.files);
   });
   run();

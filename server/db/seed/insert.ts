@@ -7,12 +7,12 @@ import { columnsOf, tableByName } from '../../graphql/tables';
  * prepared statement per table and column set, so thousands of seed rows go in
  * quickly.
  */
-export function bulkInsert(db: Database, table: string, rows: object[]): void {
+export function bulkInsert(db: Database, table: string, rows: object[], at?: number): void {
   const t = tableByName.get(table);
   if (!t || t.kind !== 'table') throw new Error(`unknown table ${table}`);
   const cols = columnsOf(t);
   const statements = new Map<string, Statement>();
-  const now = nowText();
+  const now = nowText(at);
   for (const raw of rows) {
     const row = raw as Record<string, unknown>;
     for (const key of Object.keys(row)) if (!cols.some((c) => c.name === key)) throw new Error(`${table} has no column ${key}`);

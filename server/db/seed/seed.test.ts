@@ -105,7 +105,7 @@ describe('demo seed', () => {
     for (let ago = 1; ago <= DEMO_ANSWER_DAYS; ago++) {
       const day = addDays(TODAY, -ago);
       const planned = demoAnswerKind(dayNumber(day));
-      const kind = planned === 'late' && ago < 2 ? 'on-time' : planned;
+      const kind = planned === 'late' && ago < 3 ? 'on-time' : planned;
       seen[kind]++;
       const r = byDate.get(day);
       if (kind === 'missing') {
