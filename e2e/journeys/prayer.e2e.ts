@@ -141,7 +141,7 @@ describe('prayer tab', () => {
     const before = await personalNames(page);
     // The backend answers the group writes with an error for a while.
     const refuse = (route: import('playwright-core').Route) =>
-      /insert_prayer_groups(_one)?\(/.test(route.request().postData() ?? '')
+      /insert_prayer_groups_one\(|update_prayer_groups_many\(/.test(route.request().postData() ?? '')
         ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'database unavailable' }] }) })
         : route.continue();
     await page.route('**/v1/graphql', refuse);

@@ -9,6 +9,10 @@ const G26 = `query ($user_id: uuid!) {
   personal: prayer_groups(where: {user_id: {_eq: $user_id}}, order_by: {order: asc}) { ${GS} }
   shared: prayer_groups(where: {vl_prayer_group_people: {user_id: {_eq: $user_id}}}, order_by: {created_at: asc}) { ${GS} } }`;
 const SECOND_GROUP = '20000000-0000-4000-8000-000000000002';
+const SECOND_REQUEST = '30000000-0000-4000-8000-000000000002';
+const G33 = `mutation ($updates: [prayer_requests_updates!]!) { update_prayer_requests_many(updates: $updates) { affected_rows } }`;
+/** One entry per row: its id and its place in the list, from 1. */
+const orderUpdates = (ids: string[]) => ids.map((id, i) => ({ where: { id: { _eq: id } }, _set: { order: i + 1 } }));
 
 interface Case {
   name: string;
@@ -108,15 +112,10 @@ const cases: Case[] = [
     check: (d) => expect(d.insert_prayer_groups_one).toEqual({ id: MY_GROUP, name: 'Home' }),
   },
   {
-    name: 'G33 request order saved, also for a member’s request',
-    query: `mutation ($list: [prayer_requests_insert_input!]!) { insert_prayer_requests(objects: $list, on_conflict: {constraint: prayer_requests_pkey, update_columns: order}) { affected_rows } }`,
-    variables: {
-      list: [
-        { id: MY_REQUEST, order: 1, user_id: ME, request: 'Health', group_id: MY_GROUP },
-        { id: '30000000-0000-4000-8000-000000000002', order: 2, user_id: THIRD, request: 'First', group_id: MY_GROUP },
-      ],
-    },
-    check: (d) => expect(d.insert_prayer_requests.affected_rows).toBe(2),
+    name: 'G33 request order saved, also for a member’s request, one count per entry',
+    query: G33,
+    variables: { updates: orderUpdates([MY_REQUEST, SECOND_REQUEST]) },
+    check: (d) => expect(d.update_prayer_requests_many).toEqual([{ affected_rows: 1 }, { affected_rows: 1 }]),
     then: {
       query: G25,
       variables: { group_id: MY_GROUP },
@@ -124,16 +123,33 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'G33 empty list',
-    query: `mutation ($list: [prayer_requests_insert_input!]!) { insert_prayer_requests(objects: $list, on_conflict: {constraint: prayer_requests_pkey, update_columns: order}) { affected_rows } }`,
-    variables: { list: [] },
-    check: (d) => expect(d.insert_prayer_requests.affected_rows).toBe(0),
+    name: 'G33 a request deleted meanwhile stays deleted',
+    query: `mutation ($id: uuid!, $updates: [prayer_requests_updates!]!) {
+      delete_prayer_requests(where: {id: {_eq: $id}}) { affected_rows }
+      update_prayer_requests_many(updates: $updates) { affected_rows } }`,
+    variables: { id: SECOND_REQUEST, updates: orderUpdates([SECOND_REQUEST, MY_REQUEST]) },
+    check: (d) => expect(d.update_prayer_requests_many).toEqual([{ affected_rows: 0 }, { affected_rows: 1 }]),
+    then: {
+      query: G25,
+      variables: { group_id: MY_GROUP },
+      check: (d) => expect(d.prayer_requests.map((r: any) => r.id)).toEqual([MY_REQUEST]),
+    },
   },
   {
-    name: 'G34 group order saved',
-    query: `mutation ($list: [prayer_groups_insert_input!]!) { insert_prayer_groups(objects: $list, on_conflict: {constraint: prayer_groups_pkey, update_columns: order}) { affected_rows } }`,
-    variables: { list: [{ id: MY_GROUP, order: 5, user_id: ME, name: 'Family' }] },
-    check: (d) => expect(d.insert_prayer_groups.affected_rows).toBe(1),
+    name: 'G33 empty list',
+    query: G33,
+    variables: { updates: [] },
+    check: (d) => expect(d.update_prayer_requests_many).toEqual([]),
+  },
+  {
+    name: 'G34 group order saved; a group of someone else is not touched',
+    query: `mutation ($updates: [prayer_groups_updates!]!) { update_prayer_groups_many(updates: $updates) { affected_rows } }`,
+    variables: { updates: orderUpdates([SECOND_GROUP, MY_GROUP]) },
+    check: (d) => expect(d.update_prayer_groups_many).toEqual([{ affected_rows: 0 }, { affected_rows: 1 }]),
+    then: {
+      query: `query { prayer_groups(order_by: {created_at: asc}) { id order } }`,
+      check: (d) => expect(d.prayer_groups).toEqual([{ id: MY_GROUP, order: 2 }, { id: SECOND_GROUP, order: null }]),
+    },
   },
   {
     name: 'G35 person added to a group',
@@ -161,7 +177,7 @@ function communityDb() {
     { country_code: 'US', title: 'Tom &amp; Jerry', content: '<p>x</p>', image: 'http://localhost:8787/api/storage/file/a.png', link: null },
     { country_code: 'BR', title: 'Outro', content: '<p>y</p>' },
   ]);
-  insertRows(db, 'prayer_requests', [{ id: '30000000-0000-4000-8000-000000000002', request: 'First', group_id: MY_GROUP, user_id: THIRD, order: 1 }]);
+  insertRows(db, 'prayer_requests', [{ id: SECOND_REQUEST, request: 'First', group_id: MY_GROUP, user_id: THIRD, order: 1 }]);
   insertRows(db, 'prayer_groups', [{ id: SECOND_GROUP, name: 'Alex’s friends', user_id: OTHER }]);
   insertRows(db, 'vl_prayer_group_people', [{ prayer_group_id: SECOND_GROUP, user_id: ME }]);
   return db;

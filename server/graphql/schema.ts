@@ -376,7 +376,8 @@ function mutationFields(
       returning: { type: listOf(tt.object) },
     },
   });
-  const respond = (ctx: Ctx, ids: unknown[], count = ids.length) => ({ affected_rows: count, returning: rowsByIds(ctx, t, ids) });
+  // "returning" is read only when the document selects it.
+  const respond = (ctx: Ctx, ids: unknown[]) => ({ affected_rows: ids.length, returning: () => rowsByIds(ctx, t, ids) });
 
   if (p.insert) {
     const insertInput = new GraphQLInputObjectType({ name: `${t.name}_insert_input`, fields: inputFields(t, p.insert.columns) });
@@ -431,6 +432,17 @@ function mutationFields(
       type: response,
       args: { _set: { type: setInput }, where: { type: new GraphQLNonNull(tt.boolExp) } },
       resolve: (_p, a, ctx) => respond(ctx, updateRows(ctx, t, a.where, (a._set as Row) ?? null)),
+    };
+    // Each entry updates the rows its own filter finds, in the order given; none inserts a row.
+    const updates = new GraphQLInputObjectType({
+      name: `${t.name}_updates`,
+      fields: { _set: { type: setInput }, where: { type: new GraphQLNonNull(tt.boolExp) } },
+    });
+    out[`update_${t.name}_many`] = {
+      type: new GraphQLList(response),
+      args: { updates: { type: new GraphQLNonNull(new GraphQLList(new GraphQLNonNull(updates))) } },
+      resolve: (_p, a, ctx) =>
+        (a.updates as Array<{ where: unknown; _set?: Row | null }>).map((u) => respond(ctx, updateRows(ctx, t, u.where, u._set ?? null))),
     };
     out[`update_${t.name}_by_pk`] = {
       type: tt.object,

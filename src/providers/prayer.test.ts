@@ -10,12 +10,12 @@ import {
   PrayerProvider,
   WriteFailedError,
   groupObject,
-  groupOrderList,
+  orderUpdates,
   prayerObject,
-  prayerOrderList,
   requireAffected,
   requireRestSuccess,
   restStatus,
+  touchedRows,
   writtenRow,
   type PrayerGroupRow,
   type PrayerRequestRow,
@@ -47,18 +47,16 @@ describe('objects the writes send', () => {
     expect(groupObject({ id: 'g', name: '', user_id: 'owner', order: 3 }, ME)).toEqual({ id: 'g', name: '', user_id: ME });
   });
 
-  it('numbers a reorder from 1 in list order, keeping each row’s writer or owner', () => {
+  it('numbers a reorder from 1 in list order, sending each row’s id and place only', () => {
     const rows = [
       { id: 'c', user_id: 'u2', request: 'C', group_id: 'g', order: 9, counter: 1 },
       { id: 'a', user_id: 'u1', request: 'A', group_id: 'g' },
     ] as unknown as PrayerRequestRow[];
-    expect(prayerOrderList(rows)).toEqual([
-      { id: 'c', order: 1, user_id: 'u2', request: 'C', group_id: 'g' },
-      { id: 'a', order: 2, user_id: 'u1', request: 'A', group_id: 'g' },
+    expect(orderUpdates(rows)).toEqual([
+      { where: { id: { _eq: 'c' } }, _set: { order: 1 } },
+      { where: { id: { _eq: 'a' } }, _set: { order: 2 } },
     ]);
-    const groups = [{ id: 'x', user_id: ME, name: 'X', prayer_requests_aggregate: {} }] as unknown as PrayerGroupRow[];
-    expect(groupOrderList(groups)).toEqual([{ id: 'x', order: 1, user_id: ME, name: 'X' }]);
-    expect(prayerOrderList([])).toEqual([]);
+    expect(orderUpdates([])).toEqual([]);
   });
 });
 
@@ -83,6 +81,20 @@ describe('write checks', () => {
     const check = () => requireAffected(result({ delete_prayer_groups: value }), 'delete_prayer_groups', atLeast);
     if (passes) expect(check).not.toThrow();
     else expect(check).toThrow(WriteFailedError);
+  });
+
+  it.each([
+    [[{ affected_rows: 1 }, { affected_rows: 0 }, null, { affected_rows: 1 }], 2],
+    [[], 0],
+  ])('sums the rows the entries of %j touched: %i', (entries, touched) => {
+    expect(touchedRows(result({ update_prayer_groups_many: entries }), 'update_prayer_groups_many')).toBe(touched);
+  });
+
+  it.each([
+    ['an error', result(undefined, { message: 'permission denied' })],
+    ['no list', result({ update_prayer_groups_many: null })],
+  ])('refuses an update of many rows that returned %s', (_name, r) => {
+    expect(() => touchedRows(r, 'update_prayer_groups_many')).toThrow(WriteFailedError);
   });
 });
 
@@ -173,7 +185,8 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
 
     const moved = [personal[3], personal[0], personal[1], personal[2]];
     const reorder = await provider.reorderPrayerGroups(ui, moved);
-    expect(requireAffected(reorder, 'insert_prayer_groups', moved.length)).toBe(4);
+    expect(touchedRows(reorder, 'update_prayer_groups_many')).toBe(4);
+    expect(graphqlBodies().at(-1)!.variables).toEqual({ updates: moved.map((g, i) => ({ where: { id: { _eq: g.id } }, _set: { order: i + 1 } })) });
     personal = (await provider.getPrayerGroups(ui)).data!.personal;
     expect(personal.map((g) => g.id)).toEqual(moved.map((g) => g.id));
 
@@ -192,7 +205,7 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
     const rename = await provider.upsertPrayerGroup(ui, { id: gid(4), name: 'Taken over' });
     expect(() => writtenRow(rename, 'insert_prayer_groups_one')).toThrow(WriteFailedError);
     const reorder = await provider.reorderPrayerGroups(ui, [{ id: gid(4), user_id: userId('alex@example.com'), name: 'Alex’s friends' } as PrayerGroupRow]);
-    expect(() => requireAffected(reorder, 'insert_prayer_groups', 1)).toThrow(WriteFailedError);
+    expect(touchedRows(reorder, 'update_prayer_groups_many')).toBe(0);
     const del = await provider.deletePrayerGroup(ui, gid(4));
     expect(() => requireAffected(del, 'delete_prayer_groups')).toThrow(WriteFailedError);
     const add = await provider.addPersonToShare(ui, gid(4), userId('priya@example.com'));
@@ -220,18 +233,22 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
 
     // The owner reorders a group that holds another member's request.
     const reversed = [...prayers].reverse();
-    expect(requireAffected(await provider.reorderPrayerRequests(ui, reversed), 'insert_prayer_requests', 3)).toBe(3);
+    expect(touchedRows(await provider.reorderPrayerRequests(ui, reversed), 'update_prayer_requests_many')).toBe(3);
     expect((await provider.getPrayers(ui, gid(3))).data!.prayer_requests.map((p) => p.id)).toEqual(reversed.map((p) => p.id));
 
     // A member reorders the requests of someone else's group, most of them written by its owner.
     const alexs = (await provider.getPrayers(ui, gid(4))).data!.prayer_requests;
     expect(alexs.map((p) => p.user_id)).toContain(userId('alex@example.com'));
     const turned = [...alexs].reverse();
-    expect(requireAffected(await provider.reorderPrayerRequests(ui, turned), 'insert_prayer_requests', turned.length)).toBe(turned.length);
+    expect(touchedRows(await provider.reorderPrayerRequests(ui, turned), 'update_prayer_requests_many')).toBe(turned.length);
     expect((await provider.getPrayers(ui, gid(4))).data!.prayer_requests.map((p) => p.id)).toEqual(turned.map((p) => p.id));
     expect(backend.db.prepare('SELECT count(*) AS n FROM prayer_requests WHERE group_id = ?').get(gid(4))).toEqual({ n: alexs.length });
 
     expect(requireAffected(await provider.deletePrayer(ui, row.id), 'delete_prayer_requests')).toBe(1);
+    // A list loaded before that deletion: the reorder touches the others and writes no row again.
+    const stale = await provider.reorderPrayerRequests(ui, reversed);
+    expect(touchedRows(stale, 'update_prayer_requests_many')).toBe(2);
+    expect(backend.db.prepare('SELECT count(*) AS n FROM prayer_requests WHERE id = ?').get(row.id)).toEqual({ n: 0 });
     // A request of a group the user cannot see is neither changed nor deleted.
     const foreign = await provider.upsertPrayer(ui, { id: rid(11), request: 'x', group_id: gid(5), is_public: true });
     expect(() => writtenRow(foreign, 'insert_prayer_requests_one')).toThrow(WriteFailedError);

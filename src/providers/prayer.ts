@@ -70,6 +70,9 @@ export interface RestAnswer {
   [key: string]: unknown;
 }
 
+/** The answer of an `update_..._many` write: one entry per update sent. */
+export type ManyAnswer = Array<{ affected_rows: number } | null> | null;
+
 /** The prayer of `upsertPrayer`: no "id" for a new request. */
 export interface PrayerInput {
   id?: string | null;
@@ -118,12 +121,13 @@ export const DELETE_PRAYER = 'mutation ($id: uuid!) { delete_prayer_requests(whe
 
 export const DELETE_PRAYER_GROUP = 'mutation ($id: uuid!) { delete_prayer_groups(where: {id: {_eq: $id}}) { affected_rows } }';
 
-export const REORDER_PRAYERS = `mutation ($list: [prayer_requests_insert_input!]!) {
-  insert_prayer_requests(objects: $list, on_conflict: {constraint: prayer_requests_pkey, update_columns: order}) { affected_rows }
+// A reorder only updates rows that still exist: a row deleted elsewhere is not written again.
+export const REORDER_PRAYERS = `mutation ($updates: [prayer_requests_updates!]!) {
+  update_prayer_requests_many(updates: $updates) { affected_rows }
 }`;
 
-export const REORDER_PRAYER_GROUPS = `mutation ($list: [prayer_groups_insert_input!]!) {
-  insert_prayer_groups(objects: $list, on_conflict: {constraint: prayer_groups_pkey, update_columns: order}) { affected_rows }
+export const REORDER_PRAYER_GROUPS = `mutation ($updates: [prayer_groups_updates!]!) {
+  update_prayer_groups_many(updates: $updates) { affected_rows }
 }`;
 
 export const ADD_PERSON_TO_SHARE = `mutation ($userId: uuid!, $prayerGroupId: uuid!) {
@@ -153,14 +157,9 @@ export function groupObject(group: PrayerGroupInput, me: string): Record<string,
   return { id: group.id, name: group.name, user_id: me };
 }
 
-/** Each request with its place in the list, from 1; every row exists, so only "order" changes. */
-export function prayerOrderList(prayers: ReadonlyArray<Pick<PrayerRequestRow, 'id' | 'user_id' | 'request' | 'group_id'>>) {
-  return prayers.map((p, i) => ({ id: p.id, order: i + 1, user_id: p.user_id, request: p.request, group_id: p.group_id }));
-}
-
-/** Each group with its place in the list, from 1. */
-export function groupOrderList(groups: ReadonlyArray<Pick<PrayerGroupRow, 'id' | 'user_id' | 'name'>>) {
-  return groups.map((g, i) => ({ id: g.id, order: i + 1, user_id: g.user_id, name: g.name }));
+/** One update per row, by its id: its place in the list, from 1, and nothing else. */
+export function orderUpdates(rows: ReadonlyArray<{ id: string }>) {
+  return rows.map((row, i) => ({ where: { id: { _eq: row.id } }, _set: { order: i + 1 } }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -200,6 +199,13 @@ export function requireAffected(result: GraphQLResult<any>, root: string, atLeas
   const affected = typeof value?.affected_rows === 'number' ? value.affected_rows : -1;
   if (affected < atLeast) throw new WriteFailedError(`${root}: ${Math.max(affected, 0)} of ${atLeast} rows changed`);
   return affected;
+}
+
+/** The rows an `update_..._many` write touched, summed over its entries; fails when it was refused. */
+export function touchedRows(result: GraphQLResult<any>, root: string): number {
+  const entries = resultData(result, root);
+  if (!Array.isArray(entries)) throw new WriteFailedError(`${root}: no answer`);
+  return entries.reduce((sum: number, entry: { affected_rows?: unknown } | null) => sum + (typeof entry?.affected_rows === 'number' ? entry.affected_rows : 0), 0);
 }
 
 /** Fails when a REST answer came with an error status or says "error": true. */
@@ -271,13 +277,13 @@ export class PrayerProvider {
   }
 
   /** Stores the list's order as the requests' order (from 1); the list holds every request of the group. */
-  reorderPrayerRequests(context: UiPort | undefined, prayers: ReadonlyArray<PrayerRequestRow>): Promise<GraphQLResult<{ insert_prayer_requests: { affected_rows: number } | null }>> {
-    return this.graphQLProvider.mutate(context, REORDER_PRAYERS, { list: prayerOrderList(prayers) });
+  reorderPrayerRequests(context: UiPort | undefined, prayers: ReadonlyArray<Pick<PrayerRequestRow, 'id'>>): Promise<GraphQLResult<{ update_prayer_requests_many: ManyAnswer }>> {
+    return this.graphQLProvider.mutate(context, REORDER_PRAYERS, { updates: orderUpdates(prayers) });
   }
 
   /** Stores the list's order as the own groups' order (from 1). */
-  reorderPrayerGroups(context: UiPort | undefined, groups: ReadonlyArray<PrayerGroupRow>): Promise<GraphQLResult<{ insert_prayer_groups: { affected_rows: number } | null }>> {
-    return this.graphQLProvider.mutate(context, REORDER_PRAYER_GROUPS, { list: groupOrderList(groups) });
+  reorderPrayerGroups(context: UiPort | undefined, groups: ReadonlyArray<Pick<PrayerGroupRow, 'id'>>): Promise<GraphQLResult<{ update_prayer_groups_many: ManyAnswer }>> {
+    return this.graphQLProvider.mutate(context, REORDER_PRAYER_GROUPS, { updates: orderUpdates(groups) });
   }
 
   /** Makes a user a member of a group. */

@@ -41,7 +41,7 @@ function setup(provider: Partial<PrayerGroupsDeps['provider']> = {}) {
   const full: PrayerGroupsDeps['provider'] = {
     getPrayerGroups: vi.fn(async () => ({ data: answers }) as never),
     upsertPrayerGroup: vi.fn(async () => ({ data: { insert_prayer_groups_one: group('new', { name: '' }) } }) as never),
-    reorderPrayerGroups: vi.fn(async (_c, list) => ({ data: { insert_prayer_groups: { affected_rows: list.length } } }) as never),
+    reorderPrayerGroups: vi.fn(async (_c, list) => ({ data: { update_prayer_groups_many: list.map(() => ({ affected_rows: 1 })) } }) as never),
     getRandomPrayer: vi.fn(async () => ({ data: { random_prayer_request: [{ id: 'r1', request: 'Rain' }] } }) as never),
     incrementCounter: vi.fn(async () => ({ error: false })),
     ...provider,
@@ -156,7 +156,7 @@ describe('reordering the own groups', () => {
 
   it.each([
     ['is refused', async () => ({ error: { message: 'permission' } })],
-    ['changes fewer rows than sent', async () => ({ data: { insert_prayer_groups: { affected_rows: 2 } } })],
+    ['answers no list', async () => ({ data: { update_prayer_groups_many: null } })],
     ['fails outright', async () => Promise.reject(new Error('network'))],
   ])('puts the old order back and says so when the write %s', async (_name, failing) => {
     const { controller, events } = setup({ reorderPrayerGroups: vi.fn(failing) as never });
@@ -164,6 +164,16 @@ describe('reordering the own groups', () => {
     await controller.reorder(2, 0);
     expect(ids(controller.personalGroups)).toEqual(['a', 'b', 'c']);
     expect(events).toEqual(['overlay', 'overlay down', 'report prayer-groups.reorder-failed']);
+  });
+
+  it('fetches the groups again and says so when a group was deleted elsewhere meanwhile', async () => {
+    const touched = [{ affected_rows: 1 }, { affected_rows: 0 }, { affected_rows: 1 }];
+    const { controller, provider, events } = setup({ reorderPrayerGroups: vi.fn(async () => ({ data: { update_prayer_groups_many: touched } })) as never });
+    await controller.load();
+    vi.mocked(provider.getPrayerGroups).mockResolvedValueOnce({ data: { personal: [group('c'), group('a')], shared: [] } } as never);
+    await controller.reorder(0, 2);
+    expect(ids(controller.personalGroups)).toEqual(['c', 'a']);
+    expect(events).toEqual(['overlay', 'overlay down', 'report prayer-groups.list-changed']);
   });
 
   it('is not undone by an answer that was on its way before the move', async () => {

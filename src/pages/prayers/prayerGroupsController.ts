@@ -1,7 +1,7 @@
 import type { UiPort } from '../../app/uiPort';
 import { ChangeNotifier } from '../../lib/changeNotifier';
 import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
-import { requireAffected, writtenRow, type PrayerGroupRow, type PrayerProvider } from '../../providers/prayer';
+import { touchedRows, writtenRow, type PrayerGroupRow, type PrayerProvider } from '../../providers/prayer';
 import { moveItem, type FlowPort } from './prayerFlows';
 
 export type PrayerTab = 'personal' | 'shared';
@@ -99,13 +99,15 @@ export class PrayerGroupsController extends ChangeNotifier {
   }
 
   /**
-   * Moves an own group from `from` to `to` (its place after the removal) at once and stores the whole
-   * list's order; when that fails the previous order comes back and the user is told.
+   * Moves an own group from `from` to `to` (its place after the removal) at once and stores every
+   * group's new place; when that fails the previous order comes back and the user is told. When fewer
+   * groups were stored than sent, some were deleted elsewhere meanwhile: the groups are fetched again
+   * and the user is told.
    */
   async reorder(from: number, to: number): Promise<void> {
     const before = this.personalGroups;
     if (from === to || from < 0 || from >= before.length) return;
-    let failed = false;
+    let outcome: 'stored' | 'stale' | 'failed' = 'stored';
     await this.deps.flow.busy(async () => {
       // An answer fetched before the move would put the old order back on screen.
       this.groups.cancel();
@@ -113,14 +115,16 @@ export class PrayerGroupsController extends ChangeNotifier {
       this.changed();
       try {
         const result = await this.deps.provider.reorderPrayerGroups(this.deps.context, this.personalGroups);
-        requireAffected(result, 'insert_prayer_groups', this.personalGroups.length);
+        if (touchedRows(result, 'update_prayer_groups_many') < this.personalGroups.length) outcome = 'stale';
       } catch {
-        failed = true;
+        outcome = 'failed';
         this.personalGroups = before;
         this.changed();
       }
+      if (outcome === 'stale') await this.load();
     });
-    if (failed && !this.disposed) await this.deps.flow.report('prayer-groups.reorder-failed');
+    if (this.disposed || outcome === 'stored') return;
+    await this.deps.flow.report(outcome === 'stale' ? 'prayer-groups.list-changed' : 'prayer-groups.reorder-failed');
   }
 
   /** A request to pray for, fetched under the overlay; null (after telling the user) when there is none or the fetch failed. */

@@ -25,7 +25,7 @@ function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
     upsertPrayerGroup: vi.fn((_c: unknown, g: Record<string, unknown>) => ok({ insert_prayer_groups_one: { ...g } })),
     deletePrayer: vi.fn(() => ok({ delete_prayer_requests: { affected_rows: 1 } })),
     deletePrayerGroup: vi.fn(() => ok({ delete_prayer_groups: { affected_rows: 1 } })),
-    reorderPrayerRequests: vi.fn(() => ok({ insert_prayer_requests: { affected_rows: 3 } })),
+    reorderPrayerRequests: vi.fn((_c: unknown, list: unknown[]) => ok({ update_prayer_requests_many: list.map(() => ({ affected_rows: 1 })) })),
   };
   const ui = fakeUiPort(lightColours);
   const controller = new PrayerRequestsController(
@@ -136,13 +136,30 @@ describe('reordering', () => {
     expect((provider.reorderPrayerRequests.mock.calls[0] as unknown[])[1]).toEqual(controller.current.prayers);
   });
 
-  it('puts the old order back when the reorder is refused', async () => {
-    const { controller, provider, ids, alerts } = setup();
+  it.each(failures)('puts the old order back after %s', async (_name, answer) => {
+    const { controller, provider, ids, alerts, overlayBalanced } = setup();
     await controller.load();
-    provider.reorderPrayerRequests.mockImplementationOnce(() => Promise.resolve({ data: null, error: new Error('denied') }));
+    provider.reorderPrayerRequests.mockImplementationOnce(answer as never);
     await controller.reorder(2, 0);
     expect(ids()).toEqual(['a', 'b', 'c']);
-    expect(alerts()).toHaveLength(1);
+    expect(alerts()).toEqual(['prayer.write-failed']);
+    expect(overlayBalanced()).toBe(true);
+  });
+
+  it('takes a new load and says so when a request was deleted elsewhere meanwhile; the new order stays otherwise', async () => {
+    const { controller, provider, ids, alerts, overlayBalanced } = setup();
+    await controller.load();
+    await controller.reorder(2, 0);
+    expect(ids()).toEqual(['c', 'a', 'b']);
+    expect(alerts()).toEqual([]);
+
+    // "a" was deleted on another phone: its update touches nothing.
+    provider.reorderPrayerRequests.mockImplementationOnce(() => ok({ update_prayer_requests_many: [{ affected_rows: 1 }, { affected_rows: 1 }, { affected_rows: 0 }] }));
+    provider.getPrayers.mockImplementationOnce(() => ok({ prayer_requests: [row('b'), row('c')] }));
+    await controller.reorder(1, 0);
+    expect(ids()).toEqual(['b', 'c']);
+    expect(alerts()).toEqual(['prayer.list-changed']);
+    expect(overlayBalanced()).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
-import { checkedWrite, type WriteDeps } from './checkedWrite';
-import { requireAffected, writtenRow, type PrayerGroupRow, type PrayerProvider, type PrayerRequestRow } from '../../providers/prayer';
+import { checkedWrite, stillSignedIn, tellFailure, type WriteDeps } from './checkedWrite';
+import { withOverlay } from '../../lib/withOverlay';
+import { requireAffected, touchedRows, writtenRow, type PrayerGroupRow, type PrayerProvider, type PrayerRequestRow } from '../../providers/prayer';
 
 /** A prayer request as the group's list holds it. */
 export type PrayerRow = PrayerRequestRow;
@@ -91,13 +92,15 @@ export class PrayerRequestsController {
 
   /** The page's load: the group's requests, then every group of the user. */
   async load(): Promise<void> {
-    const { provider, ui } = this.deps;
-    const value = await this.loader.run(async () => {
-      const prayers = listAt<PrayerRow>(await provider.getPrayers(ui, this.args.prayerGroupId), 'prayer_requests');
-      const categories = listAt<GroupRow>(await provider.getAllPrayerGroups(ui), 'prayer_groups');
-      return { prayers, categories };
-    });
+    const value = await this.loader.run(() => this.fetch());
     if (value && this.current.prayers === null) this.patch({ prayers: value.prayers.slice(), categories: value.categories.slice() });
+  }
+
+  private async fetch(): Promise<Loaded> {
+    const { provider, ui } = this.deps;
+    const prayers = listAt<PrayerRow>(await provider.getPrayers(ui, this.args.prayerGroupId), 'prayer_requests');
+    const categories = listAt<GroupRow>(await provider.getAllPrayerGroups(ui), 'prayer_groups');
+    return { prayers, categories };
   }
 
   /** A change of the page: everything shown is already up to date; the load runs as after any change. */
@@ -156,19 +159,33 @@ export class PrayerRequestsController {
   }
 
   /**
-   * A row dropped at a new place (positions count hidden answered rows too). It moves at once; the
-   * whole list is sent with its new order, and a refused reorder puts the old order back.
+   * A row dropped at a new place (positions count hidden answered rows too). It moves at once and every
+   * row's new place is stored; a refused reorder puts the old order back. When fewer rows were stored
+   * than sent, some were deleted or moved elsewhere meanwhile: the lists are loaded again and the
+   * user is told.
    */
   async reorder(from: number, to: number): Promise<void> {
     const before = this.current.prayers;
     if (!before || from === to) return;
     const moved = moveItem(before, from, to);
     this.patch({ prayers: moved });
+    let stale = false;
     const ok = await this.write(async () => {
-      requireAffected(await this.deps.provider.reorderPrayerRequests(this.deps.ui, moved as never), 'insert_prayer_requests', 0);
+      stale = touchedRows(await this.deps.provider.reorderPrayerRequests(this.deps.ui, moved), 'update_prayer_requests_many') < moved.length;
       return true;
     });
-    if (!ok && this.current.prayers === moved) this.patch({ prayers: before });
+    if (!ok) {
+      if (this.current.prayers === moved) this.patch({ prayers: before });
+      return;
+    }
+    if (stale) await this.reloadStale();
+  }
+
+  /** Takes the lists of a new load in place of the kept ones and says why. */
+  private async reloadStale(): Promise<void> {
+    const value = await withOverlay(this.deps.t('common.loading'), () => this.fetch(), this.deps.ui).catch(() => null);
+    if (value) this.patch({ prayers: value.prayers.slice(), categories: value.categories.slice() });
+    if (stillSignedIn(this.deps)) await tellFailure(this.deps, 'prayer.list-changed');
   }
 
   /** Renames the page's group; true when the name was saved (the sheet then closes). */
