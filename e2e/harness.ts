@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
 import { serveApp } from './staticServer';
 
@@ -73,8 +73,8 @@ export interface Journey {
   backend: Backend | null;
   /** Saves a phone-sized screenshot under e2e/screenshots/ and checks the screen with axe-core. */
   screenshot(name: string): Promise<string>;
-  /** A fresh browser profile (a new install), same backend. */
-  newContext(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (a new install), same backend; `options` change the device (its locale, say). */
+  newContext(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -90,7 +90,7 @@ export async function startJourney(opts: { backend?: Record<string, unknown>; ti
   // The app derives every service address from this one base.
   const app = await serveApp(join(process.cwd(), 'dist'), { base });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
-  const makeContext = async () => {
+  const makeContext = async (options: BrowserContextOptions = {}) => {
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
@@ -98,6 +98,7 @@ export async function startJourney(opts: { backend?: Record<string, unknown>; ti
       hasTouch: true,
       locale: 'en-US',
       ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+      ...options,
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));

@@ -21,21 +21,23 @@ async function start(savedLocale: string | null, language: unknown) {
 }
 
 describe('applying the locale rule at start', () => {
-  const cases: Array<[string, string | null, unknown, string, string, string, unknown, string | null]> = [
-    // name, saved locale, stored "language", proposal, chosen, the layer's locale afterwards, "language" afterwards, saved locale afterwards
-    ['a match becomes the saved locale', null, undefined, 'pt_BR', 'pt_BR', 'pt_BR', null, 'pt_BR'],
-    ['a hyphenated value is deleted and the proposal matched', null, 'pt-BR', 'fr_FR', 'fr_FR', 'fr_FR', null, 'fr_FR'],
-    ['a stored value is chosen while the layer keeps its locale', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'pt_BR'],
-    ['no match falls back to en_US while the layer keeps its locale', 'fr_FR', undefined, 'de_DE', 'en_US', 'fr_FR', null, 'fr_FR'],
+  const cases: Array<[string, string | null, unknown, string, string, unknown, string | null]> = [
+    // name, saved locale, stored "language", proposal, chosen, "language" afterwards, saved locale afterwards
+    ['a match becomes the saved locale', null, undefined, 'pt_BR', 'pt_BR', null, 'pt_BR'],
+    ['a hyphenated value is deleted and the proposal matched', null, 'pt-BR', 'fr_FR', 'fr_FR', null, 'fr_FR'],
+    ['a stored value is chosen while the layer keeps its saved locale', 'pt_BR', 'es_ES', 'pt_BR', 'es_ES', 'es_ES', 'pt_BR'],
+    ['a stored value wins over a device locale the app also ships', null, 'es_ES', 'en_US', 'es_ES', 'es_ES', null],
+    ['no match falls back to en_US while the layer keeps its saved locale', 'fr_FR', undefined, 'de_DE', 'en_US', null, 'fr_FR'],
+    ['a first run on a language the app does not ship gets en_US', null, undefined, 'de_DE', 'en_US', null, null],
   ];
-  it.each(cases)('%s', async (_name, savedLocale, language, proposal, chosen, layerAfter, languageAfter, savedAfter) => {
+  it.each(cases)('%s', async (_name, savedLocale, language, proposal, chosen, languageAfter, savedAfter) => {
     const { saved, instance, store } = await start(savedLocale, language);
     const locale = await applyLocaleRule(store, parseLocale(proposal), instance);
     expect(`${locale.languageCode}_${locale.countryCode}`).toBe(chosen);
-    expect(currentLocale(instance)).toEqual(parseLocale(layerAfter));
-    expect(instance.t('menu.item1')).toBe(`home ${layerAfter}`);
-    // The page says which language its texts are in.
-    expect(document.documentElement.lang).toBe(layerAfter.replace('_', '-'));
+    // The texts, the page's language and the data all follow the locale the rule chose.
+    expect(currentLocale(instance)).toEqual(parseLocale(chosen));
+    expect(instance.t('menu.item1')).toBe(`home ${chosen}`);
+    expect(document.documentElement.lang).toBe(chosen.replace('_', '-'));
     expect(store.getItem('language')).toBe(languageAfter);
     expect(saved.text).toBe(savedAfter);
   });

@@ -5,9 +5,10 @@ import { resolveLocale, type LocaleParts } from './localeRule';
 
 /**
  * The app's locale-resolution step: applies the rule to the stored "language" and the
- * localisation layer's proposal, and returns the locale the app runs in. Only a match of the
- * proposal becomes the localisation layer's current locale; a stored "language" and the en_US
- * fallback are returned while the layer keeps the locale it has.
+ * localisation layer's proposal, and returns the locale the app runs in: its texts, `<html lang>`,
+ * the data it asks for and the language list all follow it. Only a match of the proposal is kept
+ * for the next run; under a stored "language" or the en_US fallback the layer keeps the locale it
+ * saved.
  */
 export async function applyLocaleRule(
   store: KeyValueStore,
@@ -17,7 +18,7 @@ export async function applyLocaleRule(
   const decision = resolveLocale(store.getItem('language'), proposed);
   if (decision.deleteStored) void store.deleteItem('language');
   // The first screen need not wait for the locale to be written down.
-  if (decision.setCurrent) await setCurrentLocale(decision.locale, instance, { untilSaved: false });
+  await setCurrentLocale(decision.locale, instance, { untilSaved: false, save: decision.setCurrent });
   return decision.locale;
 }
 

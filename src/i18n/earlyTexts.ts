@@ -77,7 +77,5 @@ export function startLocaleTag(saved: string | null, device: LocaleParts | null)
 export async function expectedLocale(store: KeyValueStore): Promise<LocaleParts> {
   const saved = await (startSaved ?? savedLocaleFile().read().catch(() => null));
   const proposed = parseLocale(startLocaleTag(saved, deviceLocale()));
-  const decision = resolveLocale(store.getItem('language'), proposed);
-  // Where the rule does not set its choice, the layer keeps the locale it started in.
-  return decision.setCurrent ? decision.locale : proposed;
+  return resolveLocale(store.getItem('language'), proposed).locale;
 }

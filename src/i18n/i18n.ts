@@ -68,13 +68,18 @@ export function currentLocale(instance: I18n = i18next): LocaleParts {
 
 /**
  * Sets the current locale, loads its texts and saves it for the next run. With `untilSaved: false`
- * it resolves once the locale is current, and the save goes on behind it.
+ * it resolves once the locale is current, and the save goes on behind it; with `save: false` the
+ * locale kept for the next run stays as it was.
  */
-export async function setCurrentLocale(locale: LocaleParts, instance: I18n = i18next, { untilSaved = true } = {}): Promise<void> {
+export async function setCurrentLocale(
+  locale: LocaleParts,
+  instance: I18n = i18next,
+  { untilSaved = true, save = true } = {},
+): Promise<void> {
   const tag = localeText(locale);
   await ensureLoaded(instance, tag);
   if (instance.language !== tag) await instance.changeLanguage(tag);
-  if (savedTag !== tag) {
+  if (save && savedTag !== tag) {
     const saved = savedLocaleFile().write(tag).then(
       () => (savedTag = tag),
       () => undefined,
