@@ -71,8 +71,8 @@ export interface Journey {
   page: Page;
   appUrl: string;
   backend: Backend | null;
-  /** Saves a phone-sized screenshot under e2e/screenshots/ and checks the screen with axe-core. */
-  screenshot(name: string): Promise<string>;
+  /** Saves a phone-sized screenshot under e2e/screenshots/ and checks the screen with axe-core (of `on`, another context's page, when given). */
+  screenshot(name: string, on?: Page): Promise<string>;
   /** A fresh browser profile (a new install), same backend; `options` change the device (its locale, say). */
   newContext(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -112,10 +112,10 @@ export async function startJourney(opts: { backend?: Record<string, unknown>; ti
     page,
     appUrl: app.url,
     backend,
-    async screenshot(name) {
+    async screenshot(name, on = page) {
       const path = join(SCREENSHOTS, `${name}.png`);
-      await page.screenshot({ path });
-      await checkAccessibility(page, name);
+      await on.screenshot({ path });
+      await checkAccessibility(on, name);
       return path;
     },
     newContext: makeContext,

@@ -38,3 +38,8 @@ export function readClaims(store: KeyValueStore = storage()): TokenClaims | null
     return null;
   }
 }
+
+/** Whether a readable id token is stored: false once a sign-out (a refused renewal too) deleted it. */
+export function isSignedIn(store: KeyValueStore = storage()): boolean {
+  return readClaims(store) !== null;
+}

@@ -6,7 +6,9 @@ import { TranslateProvider, translatedText } from './translate';
 import { IdentityError, UserProvider, identityError } from './user';
 import { accessToken, idToken, testUser } from './testTokens';
 import { readClaims } from './claims';
-import { imageUrl } from './shared';
+import { imageUrl, SessionEndedError } from './shared';
+import { fakeUiPort } from '../app/uiPort';
+import { startupTheme } from '../app/theme';
 
 const farFuture = Math.floor(Date.now() / 1000) + 3600;
 
@@ -114,6 +116,18 @@ describe('password change and refresh', () => {
     const change = sent.at(-1)!;
     expect(sent.map((r) => r.headers['x-amz-target'].split('.').pop())).toEqual(renews ? ['InitiateAuth', 'ChangePassword'] : ['ChangePassword']);
     expect(change.body).toMatchObject({ PreviousPassword: 'old', ProposedPassword: 'x', AccessToken: renews ? renewed : accessToken(exp) });
+  });
+
+  it('a refused renewal before a change signs out on the device, shows the sign-in page and sends no change', async () => {
+    const sent = recordFetch(() => Response.json({ __type: 'NotAuthorizedException', message: 'Refresh Token has been revoked' }, { status: 400 }));
+    const exp = Math.floor(Date.now() / 1000) - 60;
+    const store = await storeWith({ 'id-token': idToken(exp), 'access-token': accessToken(exp), 'refresh-token': 'r' });
+    const ui = fakeUiPort(startupTheme());
+    const failure = await new UserProvider().changePassword('old', 'new#Pass1', ui).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SessionEndedError);
+    expect(sent.map((r) => r.headers['x-amz-target'].split('.').pop())).toEqual(['InitiateAuth']);
+    for (const key of ['id-token', 'access-token', 'refresh-token']) expect(store.getItem(key)).toBeNull();
+    expect(ui.calls).toContainEqual(['navigateRoot', 'auth', undefined]);
   });
 
   it('a refused refresh fails and stores nothing', async () => {

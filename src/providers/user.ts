@@ -1,7 +1,8 @@
 import type { CognitoUserAttribute, CognitoUserSession } from 'amazon-cognito-identity-js';
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+import { initProvider, renewalFailed, type GraphQLProvider, type GraphQLResult } from './graphql';
+import { SessionEndedError } from './shared';
 import { decodeJwtPayload } from './token';
 import { IdentityError, SUCCESS, identityError, identityLibrary, identityRequest, renewSession, signOutOnDevice, storedSession, userFor, userPool, type AccountResult } from './identity';
 import { GET_HAS_VIEWED_NEWS, GET_WEEKS_SPAN } from './userQueries';
@@ -131,7 +132,7 @@ export class UserProvider {
    * hour, so without that the change would fail an hour after sign-in); fails with the identity
    * provider's refusal.
    */
-  async changePassword(oldPassword: string, newPassword: string, nowSeconds: () => number = () => Date.now() / 1000): Promise<void> {
+  async changePassword(oldPassword: string, newPassword: string, context?: UiPort, nowSeconds: () => number = () => Date.now() / 1000): Promise<void> {
     const access = this.store.getItem<string>('access-token');
     let expired = true;
     try {
@@ -140,7 +141,19 @@ export class UserProvider {
     } catch {
       // An unreadable token is renewed like an expired one.
     }
-    if (expired) await this.refresh();
+    if (expired) {
+      const tried = this.store.getItem('refresh-token');
+      try {
+        await this.refresh();
+      } catch (error) {
+        // A refused renewal ends the session here as it does before any other request: signed out,
+        // on the sign-in page, nothing sent. A lost connection is only this change's failure.
+        if (!(error instanceof IdentityError) || error.code === 'NetworkError') throw error;
+        // Another sign-in while the renewal ran keeps its session.
+        if (this.store.getItem('refresh-token') === tried) await renewalFailed(this.store, context);
+        throw new SessionEndedError();
+      }
+    }
     const email = this.graphQLProvider.parseJwt().email as string;
     const user = await userFor(email);
     user.setSignInUserSession(await this._storedSession());

@@ -1,6 +1,6 @@
 import type { UiPort } from '../../app/uiPort';
 import { withOverlay } from '../../lib/withOverlay';
-import { readClaims } from '../../providers/claims';
+import { isSignedIn } from '../../providers/claims';
 import { confirmation } from '../../widgets/confirmation';
 
 export interface WriteDeps {
@@ -32,7 +32,7 @@ export async function checkedWrite(
 
 /** False once a refused token renewal signed the user out: a failure then shows nothing more. */
 export function stillSignedIn(deps: WriteDeps): boolean {
-  return (deps.signedIn ?? (() => readClaims() !== null))();
+  return (deps.signedIn ?? isSignedIn)();
 }
 
 /** Shows a failure message (the write-failed text unless another key is given). */

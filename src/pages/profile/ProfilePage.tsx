@@ -88,7 +88,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
           text: t('profile.password-button-update'),
           handler: (values: { current?: string; next?: string; repeated?: string }) => {
             void controller.changePassword(values.current ?? '', values.next ?? '', values.repeated ?? '').then((outcome) => {
-              if (outcome === 'changed') void dismissAlert();
+              if (outcome !== 'kept-open') void dismissAlert();
             });
             // The dialog keeps its texts until the change went through.
             return false;

@@ -16,7 +16,7 @@ const ROW: UserRow = {
   file: null,
 };
 
-function setup(opts: { rows?: Array<Partial<UserRow> | null>; update?: 'ok' | 'refused' | 'throws'; refresh?: 'ok' | 'fails'; change?: Error | null } = {}) {
+function setup(opts: { rows?: Array<Partial<UserRow> | null>; update?: 'ok' | 'refused' | 'throws'; refresh?: 'ok' | 'fails'; change?: Error | null; signedIn?: boolean } = {}) {
   const rows = [...(opts.rows ?? [{}])];
   const ui = fakeUiPort(startupTheme());
   const snacks: string[] = [];
@@ -37,7 +37,7 @@ function setup(opts: { rows?: Array<Partial<UserRow> | null>; update?: 'ok' | 'r
       if (opts.change) throw opts.change;
     }),
   };
-  const controller = new ProfileController({ users, ui, t: (k) => `[${k}]`, snackBar: (text) => snacks.push(text) });
+  const controller = new ProfileController({ users, ui, t: (k) => `[${k}]`, snackBar: (text) => snacks.push(text), signedIn: () => opts.signedIn ?? true });
   const alerts = () => ui.calls.filter((c) => c[0] === 'alert').map((c) => (c[1] as { message: string }).message);
   const overlayBalanced = () => ui.calls.filter((c) => c[0] === 'showOverlay').length === ui.calls.filter((c) => c[0] === 'hideOverlay').length;
   return { controller, users, ui, snacks, alerts, overlayBalanced };
@@ -101,6 +101,14 @@ describe('profile page', () => {
     expect(overlayBalanced()).toBe(true);
   });
 
+  it('a save ended by a refused renewal says nothing over the sign-in page', async () => {
+    const { controller, snacks, alerts, overlayBalanced } = setup({ update: 'throws', signedIn: false });
+    await controller.loadUser();
+    await controller.save();
+    expect([snacks, alerts()]).toEqual([[], []]);
+    expect(overlayBalanced()).toBe(true);
+  });
+
   it('a reload after a photo upload keeps the typed name and the chosen date, and takes the new photo', async () => {
     const { controller } = setup({ rows: [{}, { name: 'Saved name', file: { file: { key: 'user_photo/u1/new.jpg' } } }] });
     await controller.loadUser();
@@ -136,6 +144,13 @@ describe('password change', () => {
     const { controller, alerts, overlayBalanced } = setup({ change });
     expect(await controller.changePassword('old', 'new#Pass1', 'new#Pass1')).toBe(outcome);
     expect(alerts()).toEqual([message]);
+    expect(overlayBalanced()).toBe(true);
+  });
+
+  it('a refused renewal before the change signs out: the dialog closes and nothing is said', async () => {
+    const { controller, alerts, overlayBalanced } = setup({ change: new Error('signed out'), signedIn: false });
+    expect(await controller.changePassword('old', 'new#Pass1', 'new#Pass1')).toBe('signed-out');
+    expect(alerts()).toEqual([]);
     expect(overlayBalanced()).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { isDayText, parseDay, today, type DayText } from '../../lib/days';
 import { LatestLoad } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
 import { withOverlay } from '../../lib/withOverlay';
+import { isSignedIn } from '../../providers/claims';
 import type { UserProvider, UserRow } from '../../providers/user';
 import { confirmation } from '../../widgets/confirmation';
 
@@ -38,10 +39,14 @@ export interface ProfileDeps {
   ui: UiPort;
   t(key: string): string;
   snackBar(text: string): void;
+  /** False once a refused token renewal signed the user out (tests hand their own). */
+  signedIn?: () => boolean;
 }
 
-/** What ended a password change: the dialog closes only on "changed". */
-export type PasswordOutcome = 'changed' | 'kept-open';
+const signedIn = (deps: ProfileDeps) => (deps.signedIn ?? isSignedIn)();
+
+/** What ended a password change: the dialog stays open only on "kept-open". */
+export type PasswordOutcome = 'changed' | 'kept-open' | 'signed-out';
 
 /** The profile page: the user's row, its edits, the save and the password change. */
 export class ProfileController extends Observable<ProfileState> {
@@ -124,7 +129,7 @@ export class ProfileController extends Observable<ProfileState> {
         return false;
       });
       if (saved) this.deps.snackBar(t('profile.saved'));
-      else await confirmation.messageAlert(ui, t('profile.password-error-title'), t('profile.save-failed'), t('profile.password-error-button'));
+      else if (signedIn(this.deps)) await confirmation.messageAlert(ui, t('profile.password-error-title'), t('profile.save-failed'), t('profile.password-error-button'));
     } finally {
       this.saving = false;
     }
@@ -142,10 +147,12 @@ export class ProfileController extends Observable<ProfileState> {
     try {
       await ui.showOverlay(t('common.loading'));
       try {
-        await this.deps.users.changePassword(current, next);
+        await this.deps.users.changePassword(current, next, ui);
         void confirmation.messageAlert(ui, t('profile.password-success-title'), t('profile.password-success-subtitle'), t('profile.password-success-button'));
         return 'changed';
       } catch (error) {
+        // A refused renewal has signed the user out and shown the sign-in page: nothing more to say.
+        if (!signedIn(this.deps)) return 'signed-out';
         const e = error as { code?: unknown; message?: unknown };
         const message = e?.code === 'InvalidParameterException' ? t('auth.min-password') : typeof e?.message === 'string' && e.message ? e.message : t('common.error');
         void confirmation.messageAlert(ui, t('profile.password-error-title'), message, t('profile.password-error-button'));

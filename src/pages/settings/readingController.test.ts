@@ -14,7 +14,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(values: Record<string, unknown> = {}, opts: { dark?: boolean } = {}) {
+function setup(values: Record<string, unknown> = {}, opts: { dark?: boolean; signedIn?: boolean } = {}) {
   const store = new KeyValueStore(memoryFile());
   for (const [k, v] of Object.entries(values)) void store.setItem(k, v);
   const ui = fakeUiPort(startupTheme(opts.dark === true));
@@ -32,7 +32,7 @@ function setup(values: Record<string, unknown> = {}, opts: { dark?: boolean } = 
       return updateAnswer();
     },
   };
-  const controller = new ReadingController({ store, ui, t: (k) => `t(${k})`, userProvider: () => service });
+  const controller = new ReadingController({ store, ui, t: (k) => `t(${k})`, userProvider: () => service, signedIn: () => opts.signedIn ?? true });
   return {
     store,
     ui,
@@ -158,10 +158,11 @@ describe('reading settings: weeks span', () => {
   });
 
   it.each([
-    ['an error in the answer', async (): Promise<Answer> => ({ error: new Error('permission') })],
-    ['no row updated', async (): Promise<Answer> => ({ data: { update_users_by_pk: null } })],
-    ['a failure (the session could not be renewed)', async (): Promise<Answer> => Promise.reject(new Error('renewal failed'))],
-  ])('%s: a message, the overlay down and the stored value shown again', async (_name, reply) => {
+    ['an error in the answer', async (): Promise<Answer> => ({ error: new Error('permission') }), spanAnswer(1)],
+    ['no row updated', async (): Promise<Answer> => ({ data: { update_users_by_pk: null } }), spanAnswer(1)],
+    ['a failure on the way', async (): Promise<Answer> => Promise.reject(new Error('offline')), spanAnswer(1)],
+    ['the backend down, the span asked again in vain too', async (): Promise<Answer> => Promise.reject(new Error('offline')), { error: new Error('offline') }],
+  ])('%s: a message, the overlay down and the stored value shown again', async (_name, reply, requery) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { controller, answer, ui, answerUpdate } = setup();
     void controller.rebuild();
@@ -170,11 +171,24 @@ describe('reading settings: weeks span', () => {
     const choosing = controller.chooseWeeksSpan('7');
     await vi.waitFor(() => expect(ui.calls.some((c) => c[0] === 'alert')).toBe(true));
     expect(controller.current.weeksSpan).toBe(1);
-    await answer(spanAnswer(1));
+    await answer(requery);
     await choosing;
+    expect(controller.current.weeksSpan).toBe(1);
     const overlay = ui.calls.filter((c) => c[0].endsWith('Overlay')).map((c) => c[0]);
     expect(overlay).toEqual(['showOverlay', 'hideOverlay']);
     expect(ui.calls).toContainEqual(['alert', expect.objectContaining({ message: 't(settings.weeks-span-failed)' })]);
+    vi.restoreAllMocks();
+  });
+
+  it('an update ended by a refused renewal says nothing over the sign-in page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { controller, answer, ui, answerUpdate } = setup({}, { signedIn: false });
+    void controller.rebuild();
+    await answer(spanAnswer(1));
+    answerUpdate(async () => Promise.reject(new Error('signed out')));
+    await controller.chooseWeeksSpan('7');
+    expect(ui.calls.filter((c) => c[0] === 'alert')).toEqual([]);
+    expect(ui.calls.filter((c) => c[0].endsWith('Overlay')).map((c) => c[0])).toEqual(['showOverlay', 'hideOverlay']);
     vi.restoreAllMocks();
   });
 

@@ -3,6 +3,7 @@ import { darkColours, lightColours, type AppTheme } from '../../app/theme';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { LatestLoad } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
+import { isSignedIn } from '../../providers/claims';
 import { withOverlay } from '../../lib/withOverlay';
 
 export const FONT_SIZES = Array.from({ length: 50 }, (_, i) => String(i + 1));
@@ -44,6 +45,8 @@ export interface ReadingDeps {
   t(key: string): string;
   /** A new user service for each query and update of the weeks span. */
   userProvider(): WeeksSpanService;
+  /** False once a refused token renewal signed the user out (tests hand their own). */
+  signedIn?: () => boolean;
 }
 
 export interface ReadingState {
@@ -146,10 +149,16 @@ export class ReadingController extends Observable<ReadingState> {
     if (saved) {
       this.spanLoad.cancel();
       this.set({ ...this.current, weeksSpan: weeks });
-    } else {
-      await ui.alert({ title: t('common.error'), message: t('settings.weeks-span-failed'), buttons: [{ text: t('common.ok') }] });
+      await this.rebuild();
+      return;
     }
+    // After a refused renewal the sign-in page shows: nothing is said over it.
+    if (!(this.deps.signedIn ?? isSignedIn)()) return;
+    const stored = this.current.weeksSpan;
+    await ui.alert({ title: t('common.error'), message: t('settings.weeks-span-failed'), buttons: [{ text: t('common.ok') }] });
     await this.rebuild();
+    // The backend may be the reason the update failed: the last stored value stays shown.
+    if (this.current.weeksSpan === null && this.spanLoad.current.status === 'failed') this.set({ ...this.current, weeksSpan: stored });
   }
 
   private async loadSpan(): Promise<void> {

@@ -6,6 +6,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import type { ResultPageProps } from '../../app/presentForResult';
 import { uiPort } from '../../app/uiPort';
 import { withOverlay } from '../../lib/withOverlay';
+import { isSignedIn } from '../../providers/claims';
 import { confirmation } from '../confirmation';
 import { cropImage, type CropArea } from './cropImage';
 import { uploadNewImage, type CroppedFile } from './upload';
@@ -15,6 +16,8 @@ import './cropper.css';
 export interface CropperDeps {
   crop(url: string, area: CropArea): Promise<CroppedFile>;
   upload(file: CroppedFile): Promise<boolean>;
+  /** False once a refused token renewal signed the user out. */
+  signedIn?: () => boolean;
 }
 
 const deviceDeps: CropperDeps = { crop: (url, area) => cropImage(url, area), upload: (file) => uploadNewImage(file, uiPort()) };
@@ -34,6 +37,8 @@ export async function uploadCropped(url: string, area: CropArea | null, deps: Cr
   } catch (error) {
     console.warn('photo upload failed', error);
   }
+  // After a refused renewal the sign-in page shows: nothing is said over it.
+  if (!(deps.signedIn ?? isSignedIn)()) return null;
   await confirmation.messageAlert(undefined, texts.title, texts.message, texts.button);
   return null;
 }

@@ -95,14 +95,15 @@ describe('the upload button', () => {
   };
 
   it.each([
-    ['taken', async () => true, true],
-    ['refused', async () => false, false],
-    ['failed', async () => Promise.reject(new Error('offline')), false],
-  ])('an upload %s: the page closes with the file only then, and the overlay goes down', async (_n, upload, closes) => {
+    ['taken', async () => true, true, true, 0],
+    ['refused', async () => false, true, false, 1],
+    ['failed', async () => Promise.reject(new Error('offline')), true, false, 1],
+    ['ended by a refused renewal, which shows the sign-in page', async () => Promise.reject(new Error('signed out')), false, false, 0],
+  ])('an upload %s: the page closes with the file only then, and the overlay goes down', async (_n, upload, signedIn, closes, alertCount) => {
     const { alerts, overlayDown } = setup();
-    const file = await uploadCropped('data:x', area, { crop: async () => FILE, upload }, texts);
+    const file = await uploadCropped('data:x', area, { crop: async () => FILE, upload, signedIn: () => signedIn }, texts);
     expect(file).toBe(closes ? FILE : null);
-    expect(alerts()).toHaveLength(closes ? 0 : 1);
+    expect(alerts()).toHaveLength(alertCount);
     expect(overlayDown()).toBe(true);
   });
 });
