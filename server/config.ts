@@ -90,6 +90,7 @@ export const defaults: Config = {
 /** The environment variable of each GraphQL limit. */
 const LIMIT_VARIABLES: Record<keyof GraphqlLimits, string> = {
   maxDepth: 'GRAPHQL_MAX_DEPTH',
+  maxIntrospectionDepth: 'GRAPHQL_MAX_INTROSPECTION_DEPTH',
   maxFields: 'GRAPHQL_MAX_FIELDS',
   maxAliases: 'GRAPHQL_MAX_ALIASES',
   maxRequestBytes: 'GRAPHQL_MAX_REQUEST_BYTES',
@@ -150,7 +151,8 @@ Options (each also read from the environment variable in brackets):
                                               the machine's clock)
                           [SEED_TZ]           time zone of SEED_TODAY and of the demo dates (default: the host's)
   GraphQL request limits, from the environment only:
-                          [GRAPHQL_MAX_DEPTH] default ${DEFAULT_LIMITS.maxDepth}, [GRAPHQL_MAX_FIELDS] ${DEFAULT_LIMITS.maxFields},
+                          [GRAPHQL_MAX_DEPTH] default ${DEFAULT_LIMITS.maxDepth}, [GRAPHQL_MAX_INTROSPECTION_DEPTH] ${DEFAULT_LIMITS.maxIntrospectionDepth},
+                          [GRAPHQL_MAX_FIELDS] ${DEFAULT_LIMITS.maxFields},
                           [GRAPHQL_MAX_ALIASES] ${DEFAULT_LIMITS.maxAliases}, [GRAPHQL_MAX_REQUEST_BYTES] ${DEFAULT_LIMITS.maxRequestBytes},
                           [GRAPHQL_MAX_RESPONSE_BYTES] ${DEFAULT_LIMITS.maxResponseBytes}, [GRAPHQL_TIMEOUT_MS] ${DEFAULT_LIMITS.timeoutMs}
   --reset                                     drop all data and reseed

@@ -1,5 +1,6 @@
 // Hostile requests against a running backend: each gets its refusal at once, and another caller is
 // answered normally meanwhile.
+import { buildClientSchema, getIntrospectionQuery, type IntrospectionQuery } from 'graphql';
 import { startServer, type RunningServer } from './app';
 import { NAME_MAX } from './identity/params';
 import { raw, signIn } from './test-client';
@@ -46,6 +47,24 @@ describe('hostile GraphQL requests are refused at once', () => {
     { name: '120 aliases', send: () => gql(s, mine, aliases(120)), code: 'validation-failed', message: /limit/ },
     { name: 'relations nested 20 deep', send: () => gql(s, mine, nested(20)), code: 'validation-failed', message: /depth limit/ },
     {
+      name: 'relations nested 20 deep beside an introspection field',
+      send: () => gql(s, mine, nested(20).replace('query {', 'query { __schema { queryType { name } }')),
+      code: 'validation-failed',
+      message: /^the query exceeds the depth limit/,
+    },
+    {
+      name: 'an introspection query with ofType 30 deep',
+      send: () => gql(s, mine, getIntrospectionQuery({ typeDepth: 30 })),
+      code: 'validation-failed',
+      message: /introspection query exceeds the depth limit of 20/,
+    },
+    {
+      name: 'a type looked up by name with ofType 25 deep',
+      send: () => gql(s, mine, `query { __type(name: "prayer_groups") { fields { ${'type { ofType { '.repeat(12)}name${' } }'.repeat(12)} } } }`),
+      code: 'validation-failed',
+      message: /introspection query exceeds the depth limit/,
+    },
+    {
       name: 'a 14 MB pattern',
       send: () => gql(s, mine, 'query ($p: String!) { devotionals(where: {commentary: {_ilike: $p}}, limit: 1) { id } }', { p: `%${'e'.repeat(14 * 1024 * 1024)}%` }),
       code: 'bad-request',
@@ -87,6 +106,15 @@ describe('hostile GraphQL requests are refused at once', () => {
     const body = await withNeighbour(() => gql(s, mine, query));
     expect(body.errors).toBeUndefined();
     expect(body.data.devotionals).toHaveLength(rows);
+  }, 5000);
+
+  it('answers the standard introspection query of GraphQL tooling, whose types go deeper than the depth limit', async () => {
+    for (const options of [{}, { descriptions: true, specifiedByUrl: true, directiveIsRepeatable: true, inputValueDeprecation: true }]) {
+      const body = await withNeighbour(() => gql(s, mine, getIntrospectionQuery(options)));
+      expect(body.errors).toBeUndefined();
+      const schema = buildClientSchema(body.data as IntrospectionQuery);
+      expect(Object.keys(schema.getMutationType()!.getFields())).toContain('update_prayer_requests_many');
+    }
   }, 5000);
 
   it('still lets a user filter and sort on what every row shows, and read their own row whole', async () => {

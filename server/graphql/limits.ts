@@ -5,8 +5,10 @@ import { Kind, type DefinitionNode, type DocumentNode, type FragmentDefinitionNo
 import { hasuraError } from './fault';
 
 export interface GraphqlLimits {
-  /** Nesting of fields, the root fields counting 1. */
+  /** Nesting of fields, the root fields counting 1; the subtrees of the root `__schema` and `__type` are not counted. */
   maxDepth: number;
+  /** Nesting under a root `__schema` or `__type` (the root field counting 1), which bounds `ofType` chains. */
+  maxIntrospectionDepth: number;
   /** Field selections in the operation, fragments expanded, aliases included. */
   maxFields: number;
   /** Fields selected under an alias. */
@@ -21,6 +23,8 @@ export interface GraphqlLimits {
 
 export const DEFAULT_LIMITS: GraphqlLimits = {
   maxDepth: 10,
+  // graphql-js's standard introspection query nests 15 deep.
+  maxIntrospectionDepth: 20,
   maxFields: 500,
   maxAliases: 50,
   maxRequestBytes: 1024 * 1024,
@@ -33,9 +37,16 @@ export const MAX_TOKENS = 20_000;
 
 interface Shape {
   depth: number;
+  /** Depth of the deepest root `__schema` or `__type` subtree. */
+  introspectionDepth: number;
   fields: number;
   aliases: number;
 }
+
+/** Root fields whose subtrees have a depth limit of their own, as GraphQL gateways do for tooling. */
+const INTROSPECTION_ROOTS = new Set(['__schema', '__type']);
+
+const EMPTY: Shape = { depth: 0, introspectionDepth: 0, fields: 0, aliases: 0 };
 
 /** Depth, field and alias counts of the operation that will run, fragments expanded. */
 export function shapeOf(doc: DocumentNode, operationName?: string | null): Shape {
@@ -43,43 +54,56 @@ export function shapeOf(doc: DocumentNode, operationName?: string | null): Shape
   for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
   const ops = doc.definitions.filter((d: DefinitionNode) => d.kind === Kind.OPERATION_DEFINITION);
   const op = (operationName ? ops.find((o) => o.kind === Kind.OPERATION_DEFINITION && o.name?.value === operationName) : ops[0]) ?? ops[0];
+  // A fragment spread at the root holds root fields, so it is measured apart from the same fragment deeper down.
   const memo = new Map<string, Shape>();
   const visiting = new Set<string>();
 
-  const walk = (set: SelectionSetNode | undefined): Shape => {
-    const out: Shape = { depth: 0, fields: 0, aliases: 0 };
+  const walk = (set: SelectionSetNode | undefined, atRoot: boolean): Shape => {
+    const out: Shape = { ...EMPTY };
     for (const sel of set?.selections ?? []) {
       let inner: Shape;
       if (sel.kind === Kind.FIELD) {
-        const below = walk(sel.selectionSet);
-        inner = { depth: below.depth + 1, fields: below.fields + 1, aliases: below.aliases + (sel.alias ? 1 : 0) };
+        const below = walk(sel.selectionSet, false);
+        const depth = below.depth + 1;
+        const introspection = atRoot && INTROSPECTION_ROOTS.has(sel.name.value);
+        inner = {
+          depth: introspection ? 0 : depth,
+          introspectionDepth: introspection ? depth : 0,
+          fields: below.fields + 1,
+          aliases: below.aliases + (sel.alias ? 1 : 0),
+        };
       } else if (sel.kind === Kind.INLINE_FRAGMENT) {
-        inner = walk(sel.selectionSet);
+        inner = walk(sel.selectionSet, atRoot);
       } else {
         const name = sel.name.value;
-        const known = memo.get(name);
+        const key = `${atRoot ? 'root' : 'inner'}:${name}`;
+        const known = memo.get(key);
         if (known) inner = known;
-        else if (visiting.has(name) || !fragments.has(name)) inner = { depth: 0, fields: 0, aliases: 0 }; // validation refuses it
+        else if (visiting.has(key) || !fragments.has(name)) inner = EMPTY; // validation refuses it
         else {
-          visiting.add(name);
-          inner = walk(fragments.get(name)!.selectionSet);
-          visiting.delete(name);
-          memo.set(name, inner);
+          visiting.add(key);
+          inner = walk(fragments.get(name)!.selectionSet, atRoot);
+          visiting.delete(key);
+          memo.set(key, inner);
         }
       }
       out.depth = Math.max(out.depth, inner.depth);
+      out.introspectionDepth = Math.max(out.introspectionDepth, inner.introspectionDepth);
       out.fields += inner.fields;
       out.aliases += inner.aliases;
     }
     return out;
   };
-  return op && op.kind === Kind.OPERATION_DEFINITION ? walk(op.selectionSet) : { depth: 0, fields: 0, aliases: 0 };
+  return op && op.kind === Kind.OPERATION_DEFINITION ? walk(op.selectionSet, true) : { ...EMPTY };
 }
 
 /** Hasura's refusal of a document past a limit, or null when it is within them all. */
 export function documentRefusal(doc: DocumentNode, limits: GraphqlLimits, operationName?: string | null): string | null {
   const s = shapeOf(doc, operationName);
   if (s.depth > limits.maxDepth) return `the query exceeds the depth limit of ${limits.maxDepth}`;
+  if (s.introspectionDepth > limits.maxIntrospectionDepth) {
+    return `the introspection query exceeds the depth limit of ${limits.maxIntrospectionDepth}`;
+  }
   if (s.fields > limits.maxFields) return `the query exceeds the node limit of ${limits.maxFields}`;
   if (s.aliases > limits.maxAliases) return `the query exceeds the alias limit of ${limits.maxAliases}`;
   return null;
