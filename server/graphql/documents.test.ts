@@ -1,6 +1,6 @@
 // The documents the app sends for profile, announcements, countries and devotionals,
 // replayed against a small data set; each case checks what the app reads.
-import { clientFor, DAYS, fixtureDb, ME, OTHER } from './test-fixture';
+import { clientFor, DAYS, fixtureDb, ME } from './test-fixture';
 
 const G10 = `query ($language: String!, $date: String!, $user_id: uuid!, $type_order: order_by!) {
   devotionals(order_by: {normal_type: $type_order, order: asc}, where: {_and: {language: {_eq: $language}, date_simple: {_eq: $date}}}) {
@@ -72,10 +72,10 @@ const cases: Case[] = [
     then: { query: G1, variables: { id: ME }, check: (d) => expect(d.users[0]).toMatchObject({ name: 'Maria J.', country_code: 'BR' }) },
   },
   {
-    name: 'G3 weeks span of a user',
+    name: 'G3 own weeks span',
     query: G3,
-    variables: { id: OTHER },
-    check: (d) => expect(d.users_basic_information).toEqual([{ velmora_devotional_weeks_span: 1 }]),
+    variables: { id: ME },
+    check: (d) => expect(d.users_basic_information).toEqual([{ velmora_devotional_weeks_span: 0 }]),
   },
   {
     name: 'G4 weeks span save',

@@ -19,13 +19,26 @@ const GS = 'created_at id name updated_at user_id shared_people_counter prayer_r
 
 interface LeakCase {
   name: string;
+  /** Who sends it: by default a stranger, who shares no group and no connection with the first user. */
+  as?: string;
+  /** Rows the case adds to the fixture first. */
+  setup?(db: ReturnType<typeof fixtureDb>): void;
   query: string;
   variables?: Record<string, unknown>;
-  /** What the second user gets. */
-  expected: unknown;
+  /** What the sender gets. */
+  expected?: unknown;
+  /** Or the refusal it gets, with nothing written. */
+  refused?: { code: string; message: RegExp };
   /** A read by the first user showing the row is still there. */
   stillThere?: { query: string; check(data: any): void };
 }
+
+const FOURTH = '10000000-0000-4000-8000-000000000004';
+const addFourth = (db: ReturnType<typeof fixtureDb>) => insertRows(db, 'users', [{ id: FOURTH, email: 'eli@example.com', name: 'Eli' }]);
+const members = {
+  query: `query { prayer_groups { vl_prayer_group_people { user_id } } }`,
+  check: (d: any) => expect(d.prayer_groups[0].vl_prayer_group_people).toEqual([{ user_id: THIRD }]),
+};
 
 const leakCases: LeakCase[] = [
   {
@@ -121,6 +134,58 @@ const leakCases: LeakCase[] = [
     expected: { users: [], users_by_pk: null },
   },
   {
+    name: 'the random request: its id and text',
+    query: `query { random_prayer_request { id request __typename } }`,
+    expected: { random_prayer_request: [{ id: MY_REQUEST, request: 'Health', __typename: 'random_prayer_request' }] },
+  },
+  {
+    name: 'the random request’s writer and group',
+    query: `query { random_prayer_request { id user_id group_id } }`,
+    refused: { code: 'validation-failed', message: /^field 'user_id' not found in type: 'random_prayer_request'$/ },
+  },
+  {
+    name: 'the random request’s writer through a relation',
+    query: `query { random_prayer_request { id user { name email } } }`,
+    refused: { code: 'validation-failed', message: /^field 'user' not found in type: 'random_prayer_request'$/ },
+  },
+  {
+    name: 'the random request filtered by its writer',
+    query: `query ($writer: uuid!) { random_prayer_request(where: {user_id: {_eq: $writer}}) { id } }`,
+    variables: { writer: ME },
+    refused: { code: 'validation-failed', message: /user_id/ },
+  },
+  {
+    name: 'every user’s id from the basic information',
+    query: `query { users_basic_information { id } }`,
+    expected: { users_basic_information: [{ id: OTHER }] },
+  },
+  {
+    name: 'G3 weeks span of a user who shares nothing',
+    query: `query ($id: uuid!) { users_basic_information(where: {id: {_eq: $id}}) { velmora_devotional_weeks_span } }`,
+    variables: { id: ME },
+    expected: { users_basic_information: [] },
+  },
+  {
+    name: 'the owner adds several users to a group in one request',
+    as: ME,
+    setup: addFourth,
+    query: `mutation ($group: uuid!, $a: uuid!, $b: uuid!) { insert_vl_prayer_group_people(objects: [{prayer_group_id: $group, user_id: $a}, {prayer_group_id: $group, user_id: $b}]) { affected_rows } }`,
+    variables: { group: MY_GROUP, a: OTHER, b: FOURTH },
+    refused: { code: 'permission-error', message: /at most 1 row/ },
+    stillThere: members,
+  },
+  {
+    name: 'the owner adds several users to a group in one request, one field each',
+    as: ME,
+    setup: addFourth,
+    query: `mutation ($group: uuid!, $a: uuid!, $b: uuid!) {
+      a: insert_vl_prayer_group_people_one(object: {prayer_group_id: $group, user_id: $a}) { id }
+      b: insert_vl_prayer_group_people_one(object: {prayer_group_id: $group, user_id: $b}) { id } }`,
+    variables: { group: MY_GROUP, a: OTHER, b: FOURTH },
+    refused: { code: 'permission-error', message: /at most 1 row/ },
+    stillThere: members,
+  },
+  {
     name: 'profile update of someone else',
     query: `mutation ($id: uuid!) { update_users_by_pk(pk_columns: {id: $id}, _set: {name: "Hacked"}) { id } }`,
     variables: { id: ME },
@@ -132,12 +197,20 @@ const leakCases: LeakCase[] = [
   },
 ];
 
-describe('a second user sees and changes none of the first user’s rows', () => {
-  it.each(leakCases)('$name', async ({ query, variables, expected, stillThere }) => {
-    const client = clientFor(fixtureDb());
-    const r = await client.as(OTHER, query, variables);
-    expect(r.errors).toBeUndefined();
-    expect(r.data).toEqual(expected);
+describe('a stranger, a member, the owner or a writer sees and changes none of the rows they must not', () => {
+  it.each(leakCases)('$name', async ({ as = OTHER, setup, query, variables, expected, refused, stillThere }) => {
+    const db = fixtureDb();
+    setup?.(db);
+    const client = clientFor(db);
+    const r = await client.as(as, query, variables);
+    if (refused) {
+      expect(r.data).toBeUndefined();
+      expect(r.errors?.[0].extensions.code).toBe(refused.code);
+      expect(r.errors?.[0].message).toMatch(refused.message);
+    } else {
+      expect(r.errors).toBeUndefined();
+      expect(r.data).toEqual(expected);
+    }
     if (stillThere) {
       const mine = await client.as(ME, stillThere.query);
       expect(mine.errors).toBeUndefined();
@@ -153,6 +226,9 @@ describe('a second user sees and changes none of the first user’s rows', () =>
     expect((await client.as(OTHER, calendars, { userId: ME })).data.normal_devotionals_done_view).toEqual([]);
     db.prepare(`UPDATE accountability_connections SET status = 'accepted'`).run();
     expect((await client.as(OTHER, calendars, { userId: ME })).data.normal_devotionals_done_view).toHaveLength(2);
+    // The partner calendar reads the partner's weeks span.
+    const span = await client.as(OTHER, `query ($id: uuid!) { users_basic_information(where: {id: {_eq: $id}}) { velmora_devotional_weeks_span } }`, { id: ME });
+    expect(span.data.users_basic_information).toEqual([{ velmora_devotional_weeks_span: 0 }]);
 
     // A group member reads the owner's name but not the private columns.
     const r = await client.as(THIRD, `query { prayer_groups { user { name email birthdate has_viewed_news } } }`);

@@ -314,7 +314,7 @@ export function buildSchema(): GraphQLSchema {
   for (const t of tables) {
     if (!t.permissions.select) continue;
     if (t.kind === 'function') {
-      const rt = typesOf(t.returns!);
+      const rt = typesOf(t.returns ?? t.name);
       query[t.name] = {
         type: listOf(rt.object),
         args: selectArgs(rt),

@@ -14,6 +14,8 @@ export interface Ctx {
   n: number;
   /** Time and answer size this request may still use. */
   budget?: RequestBudget;
+  /** Rows this request inserted so far, by table. */
+  inserted?: Map<string, number>;
   /** The backend's now, for the moments a write stamps. */
   clock?: Clock;
 }
@@ -56,7 +58,7 @@ function alias(ctx: Ctx): string {
 
 /** The table whose columns and relations describe the rows of `t`. */
 export function rowTable(t: TableDecl): TableDecl {
-  return t.kind === 'function' ? tableByName.get(t.returns!)! : t;
+  return t.kind === 'function' && t.returns ? tableByName.get(t.returns)! : t;
 }
 
 /** Fills a permission template for the row reference `ref`. */
@@ -421,6 +423,13 @@ export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: On
         return id;
       }
     }
+  }
+  const limit = t.permissions.insert?.perRequest;
+  if (limit !== undefined) {
+    const inserted = (ctx.inserted ??= new Map());
+    const count = (inserted.get(t.name) ?? 0) + 1;
+    if (count > limit) throw hasuraError(`one request may insert at most ${limit} row(s) into "${t.name}"`, 'permission-error');
+    inserted.set(t.name, count);
   }
   const names = Object.keys(values);
   run(

@@ -40,7 +40,8 @@ export interface Permissions {
     restrict?: { when: string; columns: string[] };
     aggregate?: boolean;
   };
-  insert?: { check: string; columns: string[] };
+  /** `perRequest`: rows one GraphQL request may insert at most. */
+  insert?: { check: string; columns: string[]; perRequest?: number };
   update?: { filter: string; check?: string; columns: string[] };
   delete?: { filter: string };
 }
@@ -55,7 +56,7 @@ export interface TableDecl {
   indexes?: string[][];
   /** view: the SELECT behind it. function: a SELECT over `returns` that may use `:me`. */
   sql?: string;
-  /** function: the table whose rows it returns (its type is reused). */
+  /** function: the table whose rows it returns (its type is reused); without it, its own columns. */
   returns?: string;
   relations?: RelationDecl[];
   permissions: Permissions;
@@ -151,7 +152,7 @@ export const tables: TableDecl[] = [
     kind: 'view',
     columns: [col('id', 'uuid', { notNull: true }), col('velmora_devotional_weeks_span', 'Int', { notNull: true })],
     sql: 'SELECT id, velmora_devotional_weeks_span FROM users',
-    permissions: { select: { filter: ALL } },
+    permissions: { select: { filter: userVisible('$t.id') } },
   },
   {
     name: 'countries',
@@ -397,12 +398,12 @@ export const tables: TableDecl[] = [
     },
   },
   {
-    // One random public, unanswered request written by someone else.
+    // One random public, unanswered request written by someone else: its id and text only, so that
+    // nothing leads from it to its writer or its group.
     name: 'random_prayer_request',
     kind: 'function',
-    returns: 'prayer_requests',
-    columns: [],
-    sql: `SELECT * FROM (SELECT * FROM prayer_requests
+    columns: [col('id', 'uuid', { notNull: true }), col('request', 'String', { notNull: true })],
+    sql: `SELECT id, request FROM (SELECT id, request FROM prayer_requests
       WHERE is_public = 1 AND is_answered IS NULL AND user_id <> :me ORDER BY random() LIMIT 1)`,
     permissions: { select: { filter: ALL } },
   },
@@ -428,6 +429,8 @@ export const tables: TableDecl[] = [
         // The owner is never a member of their own group.
         check: `EXISTS (SELECT 1 FROM prayer_groups g WHERE g.id = $t.prayer_group_id AND g.user_id = :me AND g.user_id <> $t.user_id)`,
         columns: ['prayer_group_id', 'user_id'],
+        // As the members page does: one person at a time, never a whole list of users at once.
+        perRequest: 1,
       },
       delete: { filter: `($t.user_id = :me OR ${ownsGroupOf('prayer_group_id')})` },
     },
@@ -467,5 +470,5 @@ export const tableByName: ReadonlyMap<string, TableDecl> = new Map(tables.map((t
 
 /** The columns of a table, or of the table a function returns. */
 export function columnsOf(t: TableDecl): ColumnDecl[] {
-  return t.kind === 'function' ? tableByName.get(t.returns!)!.columns : t.columns;
+  return t.kind === 'function' && t.returns ? tableByName.get(t.returns)!.columns : t.columns;
 }

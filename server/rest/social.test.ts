@@ -53,13 +53,18 @@ describe('partner connections', () => {
     ['yourself', { email: 'demo@example.com', userId: DEMO }, 400],
     ['an existing partner, from either side', { email: 'sam@example.com', userId: SAM }, 400],
     ['an unknown user id', { email: 'x@example.com', userId: fixedId('1', 99) }, 404],
+    ['a user id that is not the account of the address', { email: 'x@example.com', userId: ELI }, 404],
+    ['a user id given with another user’s address', { email: 'priya@example.com', userId: ELI }, 404],
     ['a malformed user id', { email: 'x@example.com', userId: "1' OR 1=1" }, 400],
     ['no address and no user', { email: '', userId: null }, 400],
   ])('refuses an invitation to %s', async (_n, body, status) => {
-    const { call } = setup();
+    const { call, count } = setup();
+    const before = count('SELECT count(*) n FROM accountability_connections');
     const res = await call(DEMO, 'POST', 'accountability/invite', { ...body, language: 'en_US' });
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ error: true, message: expect.any(String) });
+    // Nothing leads to the person behind the id: no invitation lists them.
+    expect(count('SELECT count(*) n FROM accountability_connections')).toBe(before);
   });
 
   it('records an invitation by e-mail alone in the outbox', async () => {

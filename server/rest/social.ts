@@ -60,7 +60,7 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
   const connectionBetween = db.prepare<[string, string, string, string], Connection>(
     'SELECT * FROM accountability_connections WHERE (user_from = ? AND user_to = ?) OR (user_from = ? AND user_to = ?)',
   );
-  const userExists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
+  const userEmail = db.prepare<[string], { email: string }>('SELECT email FROM users WHERE id = ?');
   const groupById = db.prepare<[string], { id: string; user_id: string }>('SELECT id, user_id FROM prayer_groups WHERE id = ?');
   const isMember = db.prepare<[string, string], { id: string }>('SELECT id FROM vl_prayer_group_people WHERE prayer_group_id = ? AND user_id = ?');
   const requestById = db.prepare<[string], { id: string; user_id: string; group_id: string; is_public: number }>('SELECT id, user_id, group_id, is_public FROM prayer_requests WHERE id = ?');
@@ -103,7 +103,8 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
       }
       if (!isUuid(b.userId)) return fail(400, 'userId must be a user id or null');
       if (b.userId === me.userId) return fail(400, 'You cannot invite yourself');
-      if (!userExists.get(b.userId)) return fail(404, 'User not found');
+      // Only the account of the address the caller searched for: an id alone never leads to a person.
+      if (userEmail.get(b.userId)?.email.toLowerCase() !== email) return fail(404, 'User not found');
       if (connectionBetween.get(me.userId, b.userId, b.userId, me.userId)) return fail(400, 'There is already an invitation or a partnership with this user');
       const run = db.transaction((to: string) => {
         insertRows(db, 'accountability_connections', [{ user_from: me.userId, user_to: to, status: 'pending' }], clock());
