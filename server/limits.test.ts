@@ -186,6 +186,35 @@ describe('accounts', () => {
     expect([c1.status, c1.json()]).toEqual([c2.status, c2.json()]);
   });
 
+  describe('a password reset answers alike for an account and an unknown address', () => {
+    const answer = async (target: string, body: object) => {
+      const r = await identity(target, body);
+      return `${r.status} ${r.json().__type ?? 'ok'} ${r.json().message ?? ''}`;
+    };
+    const forgot = (email: string) => answer('ForgotPassword', { Username: email });
+    const confirm = (email: string) => answer('ConfirmForgotPassword', { Username: email, ConfirmationCode: '000000', Password: 'Another#2024' });
+    const times = async (n: number, send: () => Promise<string>) => {
+      const out: string[] = [];
+      for (let i = 0; i < n; i++) out.push(await send());
+      return out;
+    };
+    it.each([
+      ['a wrong code when no reset was asked for', 'lucas@example.com', (who: string) => confirm(who).then((a) => [a])],
+      ['eleven reset requests', 'eli@example.com', (who: string) => times(11, () => forgot(who))],
+      ['wrong codes after a reset request', 'alex@example.com', async (who: string) => [await forgot(who), ...(await times(6, () => confirm(who)))]],
+    ])('%s', async (_n, real, run) => {
+      const [known, unknown] = await Promise.all([run(real), run(`nobody.${real}`)]);
+      expect(unknown).toEqual(known);
+      // Each ends the way a real account's does: refused, and refused for good once over the limit.
+      expect(known.at(-1)).toMatch(/^400 (ExpiredCodeException|LimitExceededException)/);
+    });
+
+    it('a weak new password is refused before the name is looked at', async () => {
+      const weak = (email: string) => answer('ConfirmForgotPassword', { Username: email, ConfirmationCode: '000000', Password: 'weakweak' });
+      expect(await weak('nobody@example.com')).toBe(await weak('sam@example.com'));
+    });
+  });
+
   it('locks an unknown address out after the same wrong passwords as a real one', async () => {
     const attempts = async (email: string) => {
       const out: string[] = [];

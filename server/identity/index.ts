@@ -118,9 +118,19 @@ const PASSWORD_FAILURES_BEFORE_LOCK = 5;
 const TIMESTAMP = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) ([1-9]|[12]\d|3[01]) \d\d:\d\d:\d\d UTC \d{4}$/;
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** A sign-in name as the account lookup reads it, for the state kept about names without an account. */
+const loginKey = (login: string) => login.replace(/\s+/g, '').toLowerCase();
+
+/** Sets a key of a map whose keys callers choose; the oldest go first so it cannot grow without end. */
+function keep<V>(map: Map<string, V>, key: string, value: V): void {
+  if (!map.has(key) && map.size >= MAX_SESSIONS) map.delete(map.keys().next().value as string);
+  map.set(key, value);
+}
 const USER_NOT_CONFIRMED = () => fault('UserNotConfirmedException', 'User is not confirmed.');
 const BAD_LOGIN = () => fault('NotAuthorizedException', 'Incorrect username or password.');
 const LIMIT = () => fault('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+const EXPIRED_CODE = () => fault('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+const CODE_MISMATCH = () => fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
 
 function migrate(db: Database) {
   db.exec(`
@@ -156,6 +166,9 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
   const newPasswordSessions = new Map<string, { sub: string; expires: number }>();
   const counters = new Map<string, number[]>();
   const lockouts = new Map<string, { failures: number; until: number }>();
+  // A reset asked for a name without an account, kept like a real account's code, so that the reset
+  // answers alike for both.
+  const decoyResets = new Map<string, { expires: number; attempts: number }>();
 
   const byLogin = db.prepare('SELECT * FROM idp_users WHERE email = ?');
   const bySub = db.prepare('SELECT * FROM idp_users WHERE sub = ?');
@@ -170,9 +183,9 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
     const t = now();
     const recent = (counters.get(counterKey) ?? []).filter((at) => t - at < windowMs);
     recent.push(t);
-    // Counted names are chosen by callers; the oldest go first so the map cannot grow without end.
-    if (!counters.has(counterKey) && counters.size >= MAX_SESSIONS) counters.delete(counters.keys().next().value as string);
-    counters.set(counterKey, recent);
+    // Only whether there were more than `max` matters, so no key keeps more stamps than that.
+    if (recent.length > max + 1) recent.splice(0, recent.length - max - 1);
+    keep(counters, counterKey, recent);
     return recent.length > max;
   }
 
@@ -208,21 +221,34 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
     return { AttributeName: 'email', DeliveryMedium: 'EMAIL', Destination: maskEmail(u.email) };
   }
 
+  /** Refuses a code that was never sent, has been tried too often or has run out. */
+  function checkCodeState(state: { expires: number; attempts: number } | undefined) {
+    if (!state) throw EXPIRED_CODE();
+    if (state.attempts >= CODE_ATTEMPTS) throw LIMIT();
+    if (state.expires <= now()) throw EXPIRED_CODE();
+  }
+
   /** Checks and uses up a code; throws Cognito's refusal when it does not fit. */
   function consumeCode(u: UserRow, kind: OutboxMessage['kind'], code: string) {
     const row = db.prepare('SELECT code_hash, expires_at, attempts FROM idp_codes WHERE sub = ? AND kind = ?').get(u.sub, kind) as
       | { code_hash: string; expires_at: number; attempts: number }
       | undefined;
-    if (!row) throw fault('ExpiredCodeException', 'Invalid code provided, please request a code again.');
-    if (row.attempts >= CODE_ATTEMPTS) throw LIMIT();
-    if (row.expires_at <= now()) throw fault('ExpiredCodeException', 'Invalid code provided, please request a code again.');
-    const a = Buffer.from(row.code_hash, 'hex');
+    checkCodeState(row && { expires: row.expires_at, attempts: row.attempts });
+    const a = Buffer.from(row!.code_hash, 'hex');
     const b = Buffer.from(sha256(code), 'hex');
     if (!timingSafeEqual(a, b)) {
       db.prepare('UPDATE idp_codes SET attempts = attempts + 1 WHERE sub = ? AND kind = ?').run(u.sub, kind);
-      throw fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
+      throw CODE_MISMATCH();
     }
     db.prepare('DELETE FROM idp_codes WHERE sub = ? AND kind = ?').run(u.sub, kind);
+  }
+
+  /** A code given for a reset of a name without an account: refused as a wrong code of a real one. */
+  function refuseDecoyCode(name: string): never {
+    const state = decoyResets.get(name);
+    checkCodeState(state);
+    state!.attempts += 1;
+    throw CODE_MISMATCH();
   }
 
   function checkClient(p: Params): void {
@@ -423,8 +449,7 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
     if (!u || !expected || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       const failures = (lock?.failures ?? 0) + 1;
       const extra = failures - PASSWORD_FAILURES_BEFORE_LOCK;
-      if (lockouts.size >= MAX_SESSIONS) lockouts.delete(lockouts.keys().next().value as string);
-      lockouts.set(lockKey, { failures, until: extra >= 0 ? now() + Math.min(2 ** extra * 1000, 15 * 60 * 1000) : 0 });
+      keep(lockouts, lockKey, { failures, until: extra >= 0 ? now() + Math.min(2 ** extra * 1000, 15 * 60 * 1000) : 0 });
       throw BAD_LOGIN();
     }
     lockouts.delete(lockKey);
@@ -548,7 +573,14 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       const username = p.str('Username', { min: 1, max: 128 });
       checkClient(p);
       const u = findUser(username);
-      if (!u) return unknownUserDelivery(username);
+      if (!u) {
+        if (!cfg.preventUserExistenceErrors) return unknownUserDelivery(username);
+        // What a real account gets: the send limit, and a code that wrong guesses use up.
+        const name = loginKey(username);
+        if (overLimit(`send:password-reset:unknown:${name}`, SENDS_PER_HOUR, 3600 * 1000)) throw LIMIT();
+        keep(decoyResets, name, { expires: now() + RESET_CODE_MS, attempts: 0 });
+        return unknownUserDelivery(username);
+      }
       if (u.status === 'UNCONFIRMED') {
         throw fault('InvalidParameterException', 'Cannot reset password for the user as there is no registered/verified email or phone_number');
       }
@@ -563,11 +595,9 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       const password = p.str('Password', PASSWORD_RULE);
       checkClient(p);
       const u = findUser(username);
-      if (!u) {
-        if (cfg.preventUserExistenceErrors) throw fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
-        throw fault('UserNotFoundException', 'Username/client id combination not found.');
-      }
+      if (!u && !cfg.preventUserExistenceErrors) throw fault('UserNotFoundException', 'Username/client id combination not found.');
       checkPolicy(password, policy);
+      if (!u) refuseDecoyCode(loginKey(username));
       consumeCode(u, 'password-reset', code);
       setPassword(u.sub, password);
       return {};
@@ -580,7 +610,7 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       if (u?.status === 'UNCONFIRMED') return { CodeDeliveryDetails: sendCode(u, 'sign-up') };
       if (u && !cfg.preventUserExistenceErrors) throw fault('InvalidParameterException', 'User is already confirmed.');
       // Unknown and confirmed accounts get what an unconfirmed one gets, its send limit included.
-      if (cfg.preventUserExistenceErrors && overLimit(`send:sign-up:${username.trim().toLowerCase()}`, SENDS_PER_HOUR, 3600 * 1000)) throw LIMIT();
+      if (cfg.preventUserExistenceErrors && overLimit(`send:sign-up:${loginKey(username)}`, SENDS_PER_HOUR, 3600 * 1000)) throw LIMIT();
       return unknownUserDelivery(username);
     },
 
@@ -596,8 +626,8 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       }
       if (cfg.preventUserExistenceErrors) {
         // Unknown and confirmed accounts answer like an unconfirmed one given a wrong code.
-        if (overLimit(`confirm:${username.trim().toLowerCase()}`, CODE_ATTEMPTS, SIGN_UP_CODE_MS)) throw LIMIT();
-        throw fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
+        if (overLimit(`confirm:${loginKey(username)}`, CODE_ATTEMPTS, SIGN_UP_CODE_MS)) throw LIMIT();
+        throw CODE_MISMATCH();
       }
       if (!u) throw fault('UserNotFoundException', 'Username/client id combination not found.');
       throw fault('NotAuthorizedException', `User cannot be confirmed. Current status is ${u.status}`);
