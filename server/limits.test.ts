@@ -84,12 +84,22 @@ describe('hostile GraphQL requests are refused at once', () => {
     },
     { name: 'sorting on a hidden column', send: () => gql(s, mine, 'query { users(order_by: {email: asc}) { id } }'), code: 'validation-failed', message: /'users_order_by'/ },
     { name: 'distinct on a hidden column', send: () => gql(s, mine, 'query { users(distinct_on: [gender]) { id } }'), code: 'validation-failed', message: /gender/ },
-    {
-      name: 'a name past the limit',
-      send: () => gql(s, mine, 'mutation ($id: uuid!, $o: users_set_input!) { update_users(where: {id: {_eq: $id}}, _set: $o) { affected_rows } }', { id: idOf(mine), o: { name: 'n'.repeat(6000) } }),
+    ...(
+      [
+        ['a name past the limit', { name: 'n'.repeat(6000) }, /users_name_length/],
+        ['a name ending in a right-to-left override', { name: 'Eli\u202e' }, /users_name_check/],
+        ['a name holding a control character', { name: 'Eli\u0007' }, /users_name_check/],
+        ['a country code of 6,000 characters', { country_code: 'U'.repeat(6000) }, /users_country_code_length/],
+        ['a country code of 3,000 control characters', { country_code: '\u0001'.repeat(3000) }, /users_country_code_length/],
+        ['a country code of two characters that are not letters', { country_code: '\u0001\u0002' }, /users_country_code_check/],
+        ['a gender other than male or female', { gender: 'x'.repeat(100) }, /users_gender_check/],
+      ] as const
+    ).map(([name, o, message]) => ({
+      name,
+      send: () => gql(s, mine, 'mutation ($id: uuid!, $o: users_set_input!) { update_users(where: {id: {_eq: $id}}, _set: $o) { affected_rows } }', { id: idOf(mine), o }),
       code: 'constraint-violation',
-      message: /users_name_length/,
-    },
+      message,
+    })),
   ];
   it.each(cases)('$name', async ({ send, code, message }) => {
     const body = await withNeighbour(send);
@@ -154,11 +164,18 @@ describe('accounts', () => {
       'X-Amz-Target': `AWSCognitoIdentityProviderService.${target}`,
       ...headers,
     });
-  const signUp = (email: string, name: string) =>
-    identity('SignUp', { Username: email, Password: 'Velmora#2024', UserAttributes: [{ Name: 'name', Value: name }, { Name: 'email', Value: email }] });
+  const signUp = (email: string, name: string, country = 'BR') =>
+    identity('SignUp', {
+      Username: email,
+      Password: 'Velmora#2024',
+      UserAttributes: [{ Name: 'name', Value: name }, { Name: 'email', Value: email }, { Name: 'custom:country_code', Value: country }],
+    });
 
   it.each([
     ['a name past the limit', 'long@example.com', 'n'.repeat(NAME_MAX + 1), /no longer than/],
+    ['a name ending in a right-to-left override', 'rlo@example.com', 'Eli\u202e', /name: .*bidirectional/],
+    ['a name holding an isolate', 'isolate@example.com', 'Eli\u2066', /name: .*bidirectional/],
+    ['a name holding a control character', 'control@example.com', 'Eli\u0000', /name: .*control/],
     ['a zero-width character in the address', 'demo\u200b@example.com', 'Maria', /email address/],
     ['a bidirectional mark in the address', 'demo\u202e@example.com', 'Maria', /email address/],
     ['a control character in the address', 'demo\u0000x@example.com', 'Maria', /email address/],
@@ -166,6 +183,32 @@ describe('accounts', () => {
     const r = await signUp(email, name);
     expect(r.status).toBe(400);
     expect(r.json()).toMatchObject({ __type: 'InvalidParameterException', message: expect.stringMatching(message) });
+  });
+
+  it.each([
+    ['of 6,000 characters', 'U'.repeat(6000), /custom:country_code: String must be no longer than 2 characters/],
+    ['of 3,000 control characters', '\u0001'.repeat(3000), /custom:country_code: String must be no longer than 2 characters/],
+    ['of two characters that are not letters', '1\u0001', /custom:country_code: .*two-letter/],
+  ])('sign-up refuses a country code %s', async (_n, country, message) => {
+    const r = await signUp('country@example.com', 'Ana', country);
+    expect(r.status).toBe(400);
+    expect(r.json()).toMatchObject({ __type: 'InvalidParameterException', message: expect.stringMatching(message) });
+  });
+
+  it('keeps the joiners that emoji and several scripts need, at sign-up and at a profile save', async () => {
+    const family = 'Ana \u{1F468}\u200D\u{1F469}\u200D\u{1F467} \u0928\u094D\u200D\u092F';
+    expect((await signUp('joiners@example.com', family)).status).toBe(200);
+    const saved = await gql(s, mine, 'mutation ($id: uuid!, $o: users_set_input!) { update_users(where: {id: {_eq: $id}}, _set: $o) { returning { name } } }', { id: idOf(mine), o: { name: family } });
+    expect(saved.json().data.update_users.returning).toEqual([{ name: family }]);
+    await gql(s, mine, 'mutation ($id: uuid!) { update_users(where: {id: {_eq: $id}}, _set: {name: "Maria João Silva"}) { affected_rows } }', { id: idOf(mine) });
+  });
+
+  it('reads a row stored before the limits as it stands', async () => {
+    s.db.prepare("UPDATE users SET country_code = ?, gender = 'other' WHERE email = 'eli@example.com'").run('E'.repeat(40));
+    const eli = await signIn(s, 'eli@example.com');
+    const body = (await gql(s, eli, 'query ($me: uuid!) { users(where: {id: {_eq: $me}}) { country_code gender } }', { me: idOf(eli) })).json();
+    expect(body.data.users).toEqual([{ country_code: 'E'.repeat(40), gender: 'other' }]);
+    s.db.prepare("UPDATE users SET country_code = 'ES', gender = NULL WHERE email = 'eli@example.com'").run();
   });
 
   it('a name at the limit makes a token well under common header limits', async () => {

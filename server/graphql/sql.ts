@@ -342,16 +342,15 @@ function sqliteFailure(t: TableDecl, e: unknown): never {
   throw e;
 }
 
-/** Postgres's answer to a text longer than its column's check allows. */
-function checkLengths(t: TableDecl, values: Row): void {
+/** Postgres's answer to a text that its column's checks refuse (only new values are checked). */
+function checkTexts(t: TableDecl, values: Row): void {
+  const violation = (constraint: string) =>
+    hasuraError(`Check constraint violation. new row for relation "${t.name}" violates check constraint "${t.name}_${constraint}"`, 'constraint-violation');
   for (const c of columnsOf(t)) {
     const v = values[c.name];
-    if (c.maxLength !== undefined && typeof v === 'string' && [...v].length > c.maxLength) {
-      throw hasuraError(
-        `Check constraint violation. new row for relation "${t.name}" violates check constraint "${t.name}_${c.name}_length"`,
-        'constraint-violation',
-      );
-    }
+    if (typeof v !== 'string') continue;
+    if (c.maxLength !== undefined && [...v].length > c.maxLength) throw violation(`${c.name}_length`);
+    if (c.valid && !c.valid(v)) throw violation(`${c.name}_check`);
   }
 }
 
@@ -367,7 +366,7 @@ function setColumns(ctx: Ctx, t: TableDecl, id: unknown, values: Row): void {
   const cols = columnsOf(t);
   const allowed = t.permissions.update?.columns ?? [];
   const names = Object.keys(values).filter((k) => values[k] !== undefined && allowed.includes(k));
-  checkLengths(t, Object.fromEntries(names.map((n) => [n, values[n]])));
+  checkTexts(t, Object.fromEntries(names.map((n) => [n, values[n]])));
   const sets = names.map((n) => `${q(n)} = ?`);
   const params = names.map((n) => encodeValue(cols.find((c) => c.name === n)!, values[n]));
   if (names.length === 0) return;
@@ -395,7 +394,7 @@ export function insertObject(ctx: Ctx, t: TableDecl, object: Row, onConflict: On
     if (v !== undefined) values[c.name] = v;
     else if (c.default !== undefined) values[c.name] = defaultFor(c, now);
   }
-  checkLengths(t, values);
+  checkTexts(t, values);
   if (onConflict) {
     const keyCols =
       onConflict.constraint === `${t.name}_pkey`

@@ -5,7 +5,7 @@
 // `$t` stands for the row being checked (an alias or the table name) and `:me`
 // for the signed-in user's id, bound as a parameter at every occurrence.
 
-import { NAME_MAX } from '../identity/params';
+import { COUNTRY_CODE, COUNTRY_CODE_MAX, NAME_MAX, NAME_REFUSED } from '../identity/params';
 
 export type ColumnType = 'uuid' | 'String' | 'Int' | 'Boolean' | 'date' | 'timestamp' | 'timestamptz' | 'jsonb';
 
@@ -15,8 +15,10 @@ export interface ColumnDecl {
   notNull?: boolean;
   /** 'uuid' = a new random id, 'now' = the current moment, otherwise a literal. */
   default?: 'uuid' | 'now' | string | number | boolean;
-  /** A check constraint on the length of a text, in characters. */
+  /** A check constraint on the length of a text, in characters ("<table>_<column>_length"). */
   maxLength?: number;
+  /** A check constraint on the form of a text ("<table>_<column>_check"). */
+  valid?: (text: string) => boolean;
 }
 
 export interface RelationDecl {
@@ -122,12 +124,13 @@ export const tables: TableDecl[] = [
     kind: 'table',
     columns: [
       col('id', 'uuid', { notNull: true }),
-      // The name travels in every id token: the identity service's limit holds here too.
-      col('name', 'String', { notNull: true, default: '', maxLength: NAME_MAX }),
+      // The name and the country travel in every id token: the identity service's limits hold here too.
+      col('name', 'String', { notNull: true, default: '', maxLength: NAME_MAX, valid: (v) => !NAME_REFUSED.test(v) }),
       col('email', 'String', { notNull: true }),
-      col('country_code', 'String'),
+      // "" stands for no country, as an account without one reads.
+      col('country_code', 'String', { maxLength: COUNTRY_CODE_MAX, valid: (v) => v === '' || COUNTRY_CODE.test(v) }),
       col('birthdate', 'date'),
-      col('gender', 'String'),
+      col('gender', 'String', { valid: (v) => v === 'male' || v === 'female' }),
       col('velmora_devotional_weeks_span', 'Int', { notNull: true, default: 0 }),
       col('has_viewed_news', 'Boolean', { notNull: true, default: false }),
       col('file_id', 'uuid'),

@@ -2,7 +2,22 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { Database } from 'better-sqlite3';
 import { claimSignature, computeVerifier, newSalt, parseHex, serverEphemeral, sessionKey, verifierMatches, type ServerEphemeral } from './srp';
 import { decodeVerified, IdentityError, loadSigningKey, signJwt } from './tokens';
-import { checkPolicy, CognitoFault, DEFAULT_POLICY, EMAIL, fault, INVISIBLE, maskEmail, NAME_MAX, Params, PASSWORD_RULE, type PasswordPolicy } from './params';
+import {
+  checkPolicy,
+  CognitoFault,
+  COUNTRY_CODE,
+  COUNTRY_CODE_MAX,
+  DEFAULT_POLICY,
+  EMAIL,
+  fault,
+  INVISIBLE,
+  maskEmail,
+  NAME_MAX,
+  NAME_REFUSED,
+  Params,
+  PASSWORD_RULE,
+  type PasswordPolicy,
+} from './params';
 
 export { IdentityError } from './tokens';
 export type { PasswordPolicy } from './params';
@@ -129,6 +144,7 @@ function keep<V>(map: Map<string, V>, key: string, value: V): void {
 const USER_NOT_CONFIRMED = () => fault('UserNotConfirmedException', 'User is not confirmed.');
 const BAD_LOGIN = () => fault('NotAuthorizedException', 'Incorrect username or password.');
 const LIMIT = () => fault('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+const badAttribute = (name: string, problem: string) => fault('InvalidParameterException', `Attributes did not conform to the schema: ${name}: ${problem}`);
 const EXPIRED_CODE = () => fault('ExpiredCodeException', 'Invalid code provided, please request a code again.');
 const CODE_MISMATCH = () => fault('CodeMismatchException', 'Invalid verification code provided, please try again.');
 
@@ -512,9 +528,13 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       }
       const name = (values.name ?? '').trim();
       if (!name) throw fault('InvalidParameterException', 'Attributes did not conform to the schema: name: The attribute is required');
-      if ([...name].length > NAME_MAX) {
-        throw fault('InvalidParameterException', `Attributes did not conform to the schema: name: String must be no longer than ${NAME_MAX} characters`);
+      if ([...name].length > NAME_MAX) throw badAttribute('name', `String must be no longer than ${NAME_MAX} characters`);
+      if (NAME_REFUSED.test(name)) throw badAttribute('name', 'String must not contain control characters or bidirectional formatting characters');
+      const country = (values['custom:country_code'] ?? '').trim();
+      if ([...country].length > COUNTRY_CODE_MAX) {
+        throw badAttribute('custom:country_code', `String must be no longer than ${COUNTRY_CODE_MAX} characters`);
       }
+      if (country && !COUNTRY_CODE.test(country)) throw badAttribute('custom:country_code', 'String must be a two-letter country code');
       checkPolicy(password, policy);
       if (findUser(email)) throw fault('UsernameExistsException', 'An account with the given email already exists.');
 
@@ -523,7 +543,7 @@ export function createIdentity(db: Database, cfg: IdentityConfig, hooks: Identit
       const stamp = new Date(now()).toISOString();
       db.prepare(
         'INSERT INTO idp_users (sub, email, name, country_code, status, enabled, srp_salt, srp_verifier, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)',
-      ).run(sub, email, name, (values['custom:country_code'] ?? '').trim().toUpperCase(), 'UNCONFIRMED', salt, computeVerifier(poolName, sub, password, salt), stamp, stamp);
+      ).run(sub, email, name, country.toUpperCase(), 'UNCONFIRMED', salt, computeVerifier(poolName, sub, password, salt), stamp, stamp);
       const u = bySub.get(sub) as UserRow;
       if (cfg.autoConfirm) {
         confirmUser(u);

@@ -178,6 +178,17 @@ export const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
  */
 export const NAME_MAX = 256;
 
+/**
+ * Characters a name may not hold: controls, and the bidirectional marks, embeddings, overrides and
+ * isolates that turn the text shown after a name around. The joiners that emoji and several scripts
+ * need (U+200C, U+200D) stay allowed.
+ */
+export const NAME_REFUSED = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/u;
+
+/** A country code is two letters; it travels in every id token. */
+export const COUNTRY_CODE_MAX = 2;
+export const COUNTRY_CODE = /^[A-Za-z]{2}$/;
+
 /** "demo@example.com" -> "d***@e***", the way Cognito hides a delivery address. */
 export function maskEmail(email: string): string {
   const [local, domain = ''] = email.split('@');
