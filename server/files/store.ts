@@ -32,12 +32,14 @@ export interface FileStore {
   put(key: string, data: Buffer, contentType?: string | null): void;
   get(key: string): StoredFile | null;
   has(key: string): boolean;
+  remove(key: string): void;
 }
 
 export function createFileStore(db: Database): FileStore {
   migrateFileStore(db);
   const put = db.prepare('INSERT INTO file_store_objects (key, content_type, data) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, data = excluded.data');
   const get = db.prepare<[string], { content_type: string | null; data: Buffer }>('SELECT content_type, data FROM file_store_objects WHERE key = ?');
+  const remove = db.prepare('DELETE FROM file_store_objects WHERE key = ?');
   return {
     put(key, data, contentType) {
       put.run(key, contentType ?? sniffContentType(data), data);
@@ -49,6 +51,9 @@ export function createFileStore(db: Database): FileStore {
     },
     has(key) {
       return get.get(key) !== undefined;
+    },
+    remove(key) {
+      remove.run(key);
     },
   };
 }

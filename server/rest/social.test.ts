@@ -8,13 +8,13 @@ import { createRest } from '.';
 
 const [DEMO, ALEX, SAM, PRIYA, LUCAS, ELI, , RUI] = [1, 2, 3, 4, 5, 6, 7, 8].map(userId);
 
-function setup() {
+function setup(clock = () => Date.now()) {
   const db = openDatabase(':memory:');
   migrate(db);
   const files = createFileStore(db);
   seedDemo(db, { identity: { seedAccount: () => {} }, files }, { today: '2026-03-29', publicBaseUrl: 'http://h', password: 'x', announcements: true });
   // The token is the user id here; signature checks are the identity module's.
-  const rest = createRest({ verify: (t) => ({ userId: t }), db, files });
+  const rest = createRest({ verify: (t) => ({ userId: t }), db, files, clock: () => clock() });
   const call = async (me: string, method: string, pathAndQuery: string, body: unknown = {}) => {
     const [path, q = ''] = pathAndQuery.split('?');
     return rest.handle({ method, path, query: new URLSearchParams(q), headers: { authorization: me }, body });
@@ -145,6 +145,44 @@ describe('photo upload', () => {
     expect(key).toMatch(new RegExp(`^user_photo/${RUI}/[0-9a-f-]{36}-etcpasswd$`));
     expect(files.get(key)).toEqual({ contentType: 'image/png', data: png });
     expect(db.prepare("SELECT json_extract(f.file, '$.key') k FROM users u JOIN files f ON f.id = u.file_id WHERE u.id = ?").get(RUI)).toEqual({ k: key });
+  });
+
+  it('removes the photo it replaces once nothing refers to it, the seeded one too', async () => {
+    const { call, files, count } = setup();
+    const upload = async (colour: number) =>
+      ((await call(DEMO, 'POST', 'uploader/upload', { imageType: 'user_photo', contentType: 'image/png', key: 'p.png', image: solidPng(600, 600, [colour, 0, 0]).toString('base64') })).body as any).data.key as string;
+    const objects = count('SELECT count(*) n FROM file_store_objects');
+    const first = await upload(1);
+    expect(files.has('seed/avatars/demo.png')).toBe(false);
+    const second = await upload(2);
+    expect([files.has(first), files.has(second)]).toEqual([false, true]);
+    expect(count('SELECT count(*) n FROM file_store_objects')).toBe(objects);
+    expect(count("SELECT count(*) n FROM files WHERE json_extract(file, '$.key') LIKE ?", `user_photo/${DEMO}/%`)).toBe(1);
+  });
+
+  it('keeps a replaced file that another row still refers to', async () => {
+    const { call, files, db } = setup();
+    db.prepare("UPDATE users SET file_id = (SELECT file_id FROM users WHERE id = ?) WHERE id = ?").run(DEMO, SAM);
+    await call(DEMO, 'POST', 'uploader/upload', { imageType: 'user_photo', contentType: null, key: 'p', image: solidPng(2, 2, [9, 9, 9]).toString('base64') });
+    expect(files.has('seed/avatars/demo.png')).toBe(true);
+  });
+
+  it('bounds a photo to 2 MiB and a user to 20 uploads an hour, with a JSON refusal', async () => {
+    let later = 0;
+    const { call } = setup(() => Date.now() + later);
+    const big = Buffer.concat([solidPng(1, 1, [0, 0, 0]), Buffer.alloc(2 * 1024 * 1024)]);
+    for (const image of [big.toString('base64'), Buffer.alloc(10 * 1024 * 1024).toString('base64')]) {
+      const res = await call(ELI, 'POST', 'uploader/upload', { imageType: 'user_photo', contentType: null, key: 'big', image });
+      expect([res.status, res.body]).toEqual([413, { error: true, message: expect.stringMatching(/2 MiB/) }]);
+    }
+    const small = { imageType: 'user_photo', contentType: null, key: 'p', image: solidPng(8, 8, [1, 1, 1]).toString('base64') };
+    for (let i = 0; i < 20; i++) expect((await call(ELI, 'POST', 'uploader/upload', small)).status).toBe(200);
+    const refused = await call(ELI, 'POST', 'uploader/upload', small);
+    expect([refused.status, refused.body]).toEqual([429, { error: true, message: expect.stringMatching(/20 an hour/) }]);
+    // Another user's uploads are counted on their own, and an hour later the first may upload again.
+    expect((await call(DEMO, 'POST', 'uploader/upload', small)).status).toBe(200);
+    later = 3600 * 1000;
+    expect((await call(ELI, 'POST', 'uploader/upload', small)).status).toBe(200);
   });
 
   it.each([

@@ -35,8 +35,10 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
 const obj = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
-/** Decoded photo size limit (the JSON body limit is 15 MB of base64). */
-const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** Decoded photo size limit: a 600 px photo fits in any of the accepted types, even without compression. */
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+/** Photos one user may upload within an hour. */
+export const UPLOADS_PER_HOUR = 20;
 
 export function createSocialRoutes(db: Database, files: FileStore, clock: Clock = systemClock): { routes: Record<string, Handler>; outbox(): OutboxMail[] } {
   db.exec(`CREATE TABLE IF NOT EXISTS rest_outbox (
@@ -65,6 +67,20 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
   const isMember = db.prepare<[string, string], { id: string }>('SELECT id FROM vl_prayer_group_people WHERE prayer_group_id = ? AND user_id = ?');
   const requestById = db.prepare<[string], { id: string; user_id: string; group_id: string; is_public: number }>('SELECT id, user_id, group_id, is_public FROM prayer_requests WHERE id = ?');
   const addMail = db.prepare('INSERT INTO rest_outbox ("to", kind, "from", language, at) VALUES (?, ?, ?, ?, ?)');
+  const photoOf = db.prepare<[string], { file_id: string | null }>('SELECT file_id FROM users WHERE id = ?');
+  const fileInUse = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE file_id = ? LIMIT 1');
+  const keyOfFile = db.prepare<[string], { key: string | null }>("SELECT json_extract(file, '$.key') AS key FROM files WHERE id = ?");
+  const keyInUse = db.prepare<[string], { id: string }>("SELECT id FROM files WHERE json_extract(file, '$.key') = ? LIMIT 1");
+  /** Upload times of the last hour per user (only signed-in users are counted, so the map stays small). */
+  const uploads = new Map<string, number[]>();
+
+  /** Removes a files row and its stored bytes once nothing refers to them any more. */
+  const dropUnused = (fileId: string) => {
+    if (fileInUse.get(fileId)) return;
+    const key = keyOfFile.get(fileId)?.key ?? null;
+    db.prepare('DELETE FROM files WHERE id = ?').run(fileId);
+    if (key && !keyInUse.get(key)) files.remove(key);
+  };
 
   const groupVisible = (groupId: string, me: string) => {
     const g = groupById.get(groupId);
@@ -200,10 +216,15 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
     'POST uploader/upload': (req, me) => {
       const b = obj(req.body);
       if (b.imageType !== 'user_photo') return fail(400, 'imageType must be "user_photo"');
+      const recent = (uploads.get(me.userId) ?? []).filter((at) => clock() - at < 3600 * 1000);
+      if (recent.length >= UPLOADS_PER_HOUR) return fail(429, `Too many uploads: at most ${UPLOADS_PER_HOUR} an hour, please try again later`);
+      const tooLarge = () => fail(413, `image is too large: at most ${MAX_IMAGE_BYTES / 1024 / 1024} MiB`);
+      // Checked on the text first, so an oversized upload is not decoded at all (line breaks allowed for).
+      if (typeof b.image === 'string' && b.image.length > (MAX_IMAGE_BYTES / 3) * 4 * 1.05 + 4) return tooLarge();
       if (typeof b.image !== 'string' || !/^[A-Za-z0-9+/\r\n]*={0,2}\s*$/.test(b.image)) return fail(400, 'image must be base64 text');
       const data = Buffer.from(b.image, 'base64');
       if (data.length === 0) return fail(400, 'image is empty');
-      if (data.length > MAX_IMAGE_BYTES) return fail(400, 'image is too large');
+      if (data.length > MAX_IMAGE_BYTES) return tooLarge();
       const sniffed = sniffContentType(data);
       const given = typeof b.contentType === 'string' ? b.contentType.trim().toLowerCase() : null;
       if (given !== null && !/^image\/[a-z0-9.+-]+$/.test(given)) return fail(400, 'contentType must be an image type');
@@ -213,12 +234,16 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
       const hint = (typeof b.key === 'string' ? b.key : '').replace(/[^A-Za-z0-9._-]/g, '').replace(/^\.+/, '').slice(-80) || 'photo';
       const key = `user_photo/${me.userId}/${randomUUID()}-${hint}`;
       const run = db.transaction(() => {
+        const previous = photoOf.get(me.userId)?.file_id ?? null;
         files.put(key, data, sniffed);
         const fileId = randomUUID();
         insertRows(db, 'files', [{ id: fileId, file: { key } }], clock());
         db.prepare('UPDATE users SET file_id = ?, updated_at = ? WHERE id = ?').run(fileId, nowText(clock()), me.userId);
+        if (previous) dropUnused(previous);
       });
       run();
+      recent.push(clock());
+      uploads.set(me.userId, recent);
       return ok({ key });
     },
   };
