@@ -6,6 +6,7 @@ import { presentForResult, type ResultPageProps } from '../../app/presentForResu
 import { uiPortOrUndefined } from '../../app/uiPort';
 import { onPageHidden } from '../../platform/lifecycle';
 import { storage } from '../../platform/keyValueStore';
+import { offlineBox } from '../../platform/offlineBox';
 import { readClaims } from '../../providers/claims';
 import { CorventaProvider, type LessonRow } from '../../providers/corventa';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
@@ -19,6 +20,7 @@ import './corventa.css';
 export function createContentController(row: LessonRow): CorventaContentController {
   return new CorventaContentController(row, {
     provider: new CorventaProvider(storage()),
+    box: offlineBox(),
     userId: () => readClaims(storage())?.userId ?? null,
     context: uiPortOrUndefined(),
   });
@@ -38,7 +40,7 @@ function SaveState({ controller }: { controller: CorventaContentController }) {
     <IonButtons slot="end" className="toolbar-balance">
       {saving && (
         <span className="corventa-saving" role="status" aria-label={t('corventa.saving')} data-testid="corventa-saving">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-hidden="true" />
         </span>
       )}
     </IonButtons>
@@ -122,7 +124,8 @@ export default function CorventaContentPage({ controller, close }: CorventaConte
     if (leaving.current) return;
     leaving.current = true;
     try {
-      if (await controller.saver.flush()) {
+      // Answers that could not be sent wait on the device: leaving loses nothing then.
+      if ((await controller.saver.flush()) || (await controller.keepOnDevice())) {
         close();
         return;
       }

@@ -2,9 +2,12 @@ import type { UiPort } from '../../app/uiPort';
 import { isObject, jsonCopy } from '../../lib/json';
 import { Observable } from '../../lib/observable';
 import type { Clock, Timers } from '../../lib/timers';
+import type { OfflineBox } from '../../platform/offlineBox';
 import type { CorventaBackend, LessonRow } from '../../providers/corventa';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { LessonSaver, type SaveOutcome } from './lessonSaver';
+import { wakeWaitingUploads } from '../velmora/reconnectUploads';
+import { keepWaitingLesson, settleWaitingLesson, waitingLesson, type WaitingLesson } from './waitingLessons';
 
 /** The lesson page's answer record: the view edits its "answers"; "notes" is the notes field. */
 export interface LessonDocument {
@@ -14,6 +17,8 @@ export interface LessonDocument {
 
 export interface ContentControllerDeps {
   provider: CorventaBackend;
+  /** Where answers that could not be sent wait (the offline box); without it they live in memory only. */
+  box?: OfflineBox;
   /** The signed-in user's id now, or null without a readable token. */
   userId(): string | null;
   context?: UiPort;
@@ -37,13 +42,41 @@ export class CorventaContentController {
     private readonly deps: ContentControllerDeps,
   ) {
     this.ownerId = deps.userId();
-    const saved: unknown = Array.isArray(content.vl_corventa_answers) ? content.vl_corventa_answers[0] : undefined;
+    // Answers of this account that could not be sent yet are newer than the stored row.
+    const waiting = deps.box && this.ownerId ? waitingLesson(deps.box, this.ownerId, content.id) : null;
+    const saved: unknown = waiting ?? (Array.isArray(content.vl_corventa_answers) ? content.vl_corventa_answers[0] : undefined);
     if (isObject(saved)) {
       this.document.notes = typeof saved.notes === 'string' ? saved.notes : '';
       if (isObject(saved.answers)) this.document.answers = saved.answers;
     }
     this.notes = new Observable(this.document.notes);
     this.saver = new LessonSaver({ save: () => this.save(), clock: deps.clock, timers: deps.timers, log: deps.log });
+    this.saver.status.subscribe(() => {
+      if (this.saver.status.current.notSaved) void this.keepOnDevice();
+    });
+    if (waiting) this.saver.markDirty();
+  }
+
+  /**
+   * Keeps the document on the device until it is stored, tied to the account and the lesson; false
+   * when there is nowhere to keep it (no box, or no account it belongs to).
+   */
+  async keepOnDevice(): Promise<boolean> {
+    const entry = this.waitingEntry();
+    if (!entry || !this.deps.box) return false;
+    try {
+      await keepWaitingLesson(this.deps.box, entry);
+      wakeWaitingUploads();
+      return true;
+    } catch (error) {
+      this.deps.log?.('The lesson answers could not be kept on the device', error);
+      return false;
+    }
+  }
+
+  private waitingEntry(): WaitingLesson | null {
+    if (!this.ownerId || this.deps.userId() !== this.ownerId) return null;
+    return { user_id: this.ownerId, lesson_id: this.content.id, answers: jsonCopy(this.document.answers), notes: this.document.notes };
   }
 
   /** The view's ready callback: it edits this record's "answers" from now on. Sends nothing. */
@@ -54,14 +87,20 @@ export class CorventaContentController {
   /** The view's change callback. */
   manipulate = (record: AnswerRecord): void => {
     this.document.answers = record.answers as unknown as Record<string, unknown>;
-    this.saver.markDirty();
+    this.edited();
   };
 
   setNotes(text: string): void {
     if (text === this.document.notes) return;
     this.document.notes = text;
     this.notes.set(text);
+    this.edited();
+  }
+
+  private edited(): void {
     this.saver.markDirty();
+    // While saves fail, every edit is kept on the device at once: the app may be closed any moment.
+    if (this.saver.status.current.notSaved) void this.keepOnDevice();
   }
 
   start(): void {
@@ -77,12 +116,14 @@ export class CorventaContentController {
     const userId = this.deps.userId();
     // Signed out, or another account signed in since the lesson was opened: never write for them.
     if (!userId || userId !== this.ownerId) return 'refused';
-    const answers = jsonCopy(this.document.answers);
-    const result = await this.deps.provider.answerQuestions(this.deps.context, answers, this.document.notes, this.content.id, userId);
+    const sent: WaitingLesson = { user_id: userId, lesson_id: this.content.id, answers: jsonCopy(this.document.answers), notes: this.document.notes };
+    const result = await this.deps.provider.answerQuestions(this.deps.context, sent.answers, sent.notes, this.content.id, userId);
     if (result.error) {
       this.deps.log?.('The lesson was not saved', result.error);
       return result.error.networkError ? 'failed' : 'refused';
     }
-    return result.data?.insert_vl_corventa_answers_one?.id ? 'saved' : 'refused';
+    if (!result.data?.insert_vl_corventa_answers_one?.id) return 'refused';
+    if (this.deps.box) await settleWaitingLesson(this.deps.box, sent).catch((error: unknown) => this.deps.log?.('A kept lesson could not be let go', error));
+    return 'saved';
   }
 }

@@ -73,7 +73,7 @@ function AppBarActions({ controller, onSearch }: { controller: VelmoraController
     <IonButtons slot="end" className="velmora-actions">
       {saving && (
         <span className="velmora-saving" role="status" aria-label={t('velmora.saving')} data-testid="saving-indicator">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-hidden="true" />
         </span>
       )}
       {!saving && savedOffline && (

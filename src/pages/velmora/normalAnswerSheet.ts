@@ -14,6 +14,7 @@ import {
   type EntryKey,
 } from './offlineAnswers';
 import { isObject } from '../../lib/json';
+import { wakeWaitingUploads } from './reconnectUploads';
 import type { Timers } from '../../lib/timers';
 import type { AnswerOwner } from '../../providers/answerOwner';
 
@@ -231,6 +232,7 @@ export class NormalSheetController implements NormalAnswerSheet {
         await this.refreshBox();
       } else {
         await writeDeviceAnswer(deps.box, this.key, answers, now);
+        if (this.isOnline) wakeWaitingUploads();
       }
       this.stored = texts;
       this.storedSeq = Math.max(this.storedSeq, seq);

@@ -47,6 +47,8 @@ export interface SyncOutcome {
   uploaded: number;
   /** Entries still waiting on the device (refused or unreachable). */
   failed: number;
+  /** Of those, the ones that got no answer from the backend (worth trying again soon). */
+  unanswered: number;
   /** Waiting entries without a day or a type, moved aside for good. */
   setAside: number;
   /** The window was downloaded and written to the box. */
@@ -76,7 +78,7 @@ export async function synchronise(deps: SyncDeps, request: SyncRequest): Promise
 const running = new WeakMap<SyncDeps['box'], Promise<unknown>>();
 
 async function synchroniseNow(deps: SyncDeps, request: SyncRequest): Promise<SyncOutcome> {
-  const outcome: SyncOutcome = { uploaded: 0, failed: 0, setAside: 0, downloaded: false, complete: false };
+  const outcome: SyncOutcome = { uploaded: 0, failed: 0, unanswered: 0, setAside: 0, downloaded: false, complete: false };
   const { box, provider, context, log } = deps;
   const owner = deps.owner ?? null;
   outcome.setAside = await setAsideUnsendable(box, owner);
@@ -87,6 +89,7 @@ async function synchroniseNow(deps: SyncDeps, request: SyncRequest): Promise<Syn
     const key = keyOf(entry, request.language, owner);
     if (!upload || !key) {
       outcome.failed++;
+      if (unreachable) outcome.unanswered++;
       continue;
     }
     try {
@@ -94,6 +97,7 @@ async function synchroniseNow(deps: SyncDeps, request: SyncRequest): Promise<Syn
       const row = result.data?.insert_devotional_answers_one;
       if (result.error || !isObject(row)) {
         outcome.failed++;
+        if (result.error?.networkError) outcome.unanswered++;
         if (result.error) log('An offline answer was not accepted', result.error);
         continue;
       }
@@ -103,6 +107,7 @@ async function synchroniseNow(deps: SyncDeps, request: SyncRequest): Promise<Syn
       // The client could not be made (the session ended): the rest cannot go either.
       log('Offline answers could not be uploaded', error);
       outcome.failed++;
+      outcome.unanswered++;
       unreachable = true;
     }
   }

@@ -10,7 +10,7 @@ import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { NormalSheetController, type NormalAnswerSheet } from './normalAnswerSheet';
 import { ANSWERS_KEY, findEntry, isPending, readAnswerList, readRows, readSpan, recordSaved, writeDeviceAnswer, type EntryKey } from './offlineAnswers';
 import { synchronise, type SyncDeps } from './offlineSync';
-import { uploadWhenReconnected } from './reconnectUploads';
+import { uploadWhenReconnected, wakeWaitingUploads } from './reconnectUploads';
 import { dayLanguage } from './dayLanguage';
 import { HideOnScroll, barHeight, type ScrollDirection } from './hideOnScroll';
 import { onPageHidden } from '../../platform/lifecycle';
@@ -462,6 +462,7 @@ export class VelmoraController {
         if (record === this.state.interactiveAnswer && seq === this.editSeq && row.id !== undefined) record.id = row.id;
       } else {
         await writeDeviceAnswer(deps.offlineBox, key, answers, now);
+        if (this.state.isOnline) wakeWaitingUploads();
       }
       this.savedSeq = Math.max(this.savedSeq, seq);
       const still = this.editSeq !== this.savedSeq;

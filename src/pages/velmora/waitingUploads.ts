@@ -9,7 +9,9 @@ import { currentAnswerOwner } from '../../providers/answerOwner';
 import { VelmoraProvider } from '../../providers/velmora';
 import { answersOf, isPending } from './offlineAnswers';
 import { synchronise, type SyncDeps, type SyncOutcome } from './offlineSync';
-import { uploadWhenReconnected } from './reconnectUploads';
+import { keepUploading } from './reconnectUploads';
+import { CorventaProvider } from '../../providers/corventa';
+import { uploadWaitingLessons, waitingLessonsOf, type LessonUploadOutcome } from '../corventa/waitingLessons';
 
 function appDeps(): SyncDeps {
   return {
@@ -39,13 +41,34 @@ export async function uploadWaitingAnswers(deps: SyncDeps = appDeps(), connectiv
   }
 }
 
+/** Sends the signed-in account's lesson answers that wait on the device. Never rejects. */
+export async function uploadWaitingLessonAnswers(connectivity: Connectivity = deviceConnectivity): Promise<LessonUploadOutcome | null> {
+  try {
+    const userId = currentAnswerOwner(storage());
+    const box = offlineBox();
+    if (!userId || !(await connectivity.isOnline())) return null;
+    await box.open();
+    if (waitingLessonsOf(box, userId).length === 0) return null;
+    return await uploadWaitingLessons(box, new CorventaProvider(storage()), userId, uiPortOrUndefined());
+  } catch (error) {
+    console.warn('Waiting lesson answers could not be uploaded', error);
+    return null;
+  }
+}
+
 /**
- * For the signed-in shell: uploads what waits now and again whenever the connection returns, so
- * answers kept on the device go up without the devotional being opened. Returns the remover.
+ * For the signed-in shell: uploads the devotional and lesson answers that wait on the device now,
+ * whenever the connection returns, and again with a growing pause while the backend does not
+ * answer, so they go up without their pages being opened. Returns the remover.
  */
 export function keepUploadingWaitingAnswers(connectivity: Connectivity = deviceConnectivity): () => void {
-  void uploadWaitingAnswers(appDeps(), connectivity);
-  return uploadWhenReconnected(connectivity, async () => {
-    await uploadWaitingAnswers(appDeps(), connectivity);
+  return keepUploading({
+    connectivity,
+    owner: () => currentAnswerOwner(storage()),
+    upload: async () => {
+      const answers = await uploadWaitingAnswers(appDeps(), connectivity);
+      const lessons = await uploadWaitingLessonAnswers(connectivity);
+      return (answers?.unanswered ?? 0) > 0 || (lessons?.failed ?? 0) > 0;
+    },
   });
 }
