@@ -54,6 +54,8 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
 export interface Backend {
   url: string;
   identity?: { confirm(email: string): boolean; revokeRefreshTokens(who: string): void };
+  /** The backend's now (ms): the machine's clock, or the journey's day running on. */
+  clock(): number;
   close(): Promise<void>;
 }
 
@@ -71,6 +73,12 @@ export interface Journey {
   page: Page;
   appUrl: string;
   backend: Backend | null;
+  /** The time zone of the browser and of the backend's demo data. */
+  zone: string;
+  /** Now, as the browser and the backend both take it (ms). */
+  now(): number;
+  /** Today in the journey's zone, "yyyy-MM-dd". */
+  today(): string;
   /** Saves a phone-sized screenshot under e2e/screenshots/ and checks the screen with axe-core (of `on`, another context's page, when given). */
   screenshot(name: string, on?: Page): Promise<string>;
   /** A fresh browser profile (a new install), same backend; `options` change the device (its locale, say). */
@@ -78,14 +86,38 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+export interface JourneyOptions {
+  backend?: Record<string, unknown>;
+  /**
+   * The time zone of the browser (every context) and of the backend's demo data, which must agree;
+   * default: the machine's zone.
+   */
+  timezoneId?: string;
+  /**
+   * The wall-clock moment in that zone the journey starts at, "yyyy-MM-ddTHH:mm[:ss]": the browser's
+   * clock and the backend's both start there and run on. Default: the machine's clock.
+   */
+  at?: string;
+}
+
+/** The machine's own time zone, as the browser and the backend would take it by default. */
+export const machineZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Today in a zone at a moment, "yyyy-MM-dd". */
+export function dayIn(zone: string, moment: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(moment));
+}
+
 /**
- * Starts the backend, serves the built app and opens it in headless Chromium at a phone's size;
- * `timezoneId` sets the browser's time zone (every context of the journey).
+ * Starts the backend, serves the built app and opens it in headless Chromium at a phone's size.
+ * The zone and, with `at`, the day of the browser and of the backend are set here, from one place.
  */
-export async function startJourney(opts: { backend?: Record<string, unknown>; timezoneId?: string } = {}): Promise<Journey> {
+export async function startJourney(opts: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  const backend = await startBackend(opts.backend ?? {});
+  const zone = opts.timezoneId ?? machineZone();
+  const backend = await startBackend({ timeZone: zone, ...(opts.at ? { today: opts.at } : {}), ...opts.backend });
+  const now = () => backend?.clock() ?? Date.now();
   const base = backend?.url ?? 'http://127.0.0.1:9';
   // The app derives every service address from this one base.
   const app = await serveApp(join(process.cwd(), 'dist'), { base });
@@ -97,9 +129,11 @@ export async function startJourney(opts: { backend?: Record<string, unknown>; ti
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
-      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+      timezoneId: zone,
       ...options,
     });
+    // Every context starts at the backend's now, so tokens, stamps and "today" agree on both sides.
+    if (opts.at) await context.clock.install({ time: now() });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
     return { context, page };
@@ -112,6 +146,9 @@ export async function startJourney(opts: { backend?: Record<string, unknown>; ti
     page,
     appUrl: app.url,
     backend,
+    zone,
+    now,
+    today: () => dayIn(zone, now()),
     async screenshot(name, on = page) {
       const path = join(SCREENSHOTS, `${name}.png`);
       await on.screenshot({ path });

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeSettings } from '../settings';
 
@@ -37,4 +38,14 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await fill(page, 'login-email', email);
   await fill(page, 'login-password', password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Presses Escape until the sheet or dialog has gone: one still sliding in ignores it on a busy machine. */
+export async function dismissWithEscape(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId(testId).count()) await page.keyboard.press('Escape');
+      return page.getByTestId(testId).count();
+    }, { timeout: 15000, interval: 500 })
+    .toBe(0);
 }

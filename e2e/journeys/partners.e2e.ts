@@ -4,14 +4,11 @@ import type { Page } from 'playwright-core';
 import { SCREENSHOTS, startJourney, type Journey } from '../harness';
 import { alertText, fill, pressAlertButton, signIn, writeSetting } from './authHelpers';
 import { withoutAnnouncements } from './announcements';
+import { checkShownMonth, daysOfMonth, doneRows, plusDays, showMonthOf, shownMarks, userId, weeksSpanOf, type Db } from './calendarMarks';
 
 const PASSWORD = 'Velmora#2024';
 
-interface Db {
-  prepare(sql: string): { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[]; run(...a: unknown[]): unknown };
-}
 const dbOf = (j: Journey) => (j.backend as unknown as { db: Db }).db;
-const userId = (db: Db, email: string) => (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
 
 /** Signs in through the sign-in page and opens the partners page (shell position 4). */
 async function openPartners(page: Page, appUrl: string, email: string): Promise<void> {
@@ -46,70 +43,19 @@ async function snackShown(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
-// ---------------------------------------------------------------------------------------------
-// What the calendar should show, worked out here from the backend's rows and the browser's zone.
-
-function plusDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
-}
-
-function dayInZone(moment: string | number, zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(moment));
-}
-
-interface DoneRow {
-  devotional_date: string;
-  created_at: string;
-}
-
-/** Each day up to today with the mark every row landing on it agrees on; days the rows disagree on are left out. */
-function expectedMarks(rows: DoneRow[], weeksSpan: number, zone: string, days: string[]): Record<string, string> {
-  const today = dayInZone(Date.now(), zone);
-  const out: Record<string, string> = {};
-  for (const day of days) {
-    if (day > today) {
-      out[day] = 'future';
-      continue;
-    }
-    const marks = new Set(rows.filter((r) => plusDays(r.devotional_date, 7 * weeksSpan) === day).map((r) => (day < dayInZone(r.created_at, zone) ? 'late' : 'done')));
-    if (marks.size === 0) out[day] = 'not-done';
-    else if (marks.size === 1) out[day] = [...marks][0];
-  }
-  return out;
-}
-
-async function shownMarks(page: Page): Promise<Record<string, string>> {
-  return page.locator('[data-testid="partner-calendar-page"] [data-day]').evaluateAll((cells) =>
-    Object.fromEntries(cells.map((c) => [(c as HTMLElement).dataset.day!, (c as HTMLElement).dataset.mark!])),
-  );
-}
+const partnerCalendar = (page: Page) => page.getByTestId('partner-calendar-page');
 
 /** The open partner calendar, once its marks are drawn. */
 async function calendarReady(page: Page): Promise<void> {
-  await page.getByTestId('partner-calendar-page').locator('[data-testid="month-calendar"]').waitFor();
-  await expect.poll(() => page.locator('[data-testid="partner-calendar-page"] [data-mark="not-done"], [data-testid="partner-calendar-page"] [data-mark="done"]').count()).toBeGreaterThan(0);
-}
-
-async function showMonthOf(page: Page, day: string): Promise<void> {
-  const calendar = page.getByTestId('partner-calendar-page');
-  for (let i = 0; i < 24 && (await calendar.locator(`[data-day="${day}"]`).count()) === 0; i++) {
-    const first = (await calendar.locator('[data-day]').first().getAttribute('data-day')) ?? '';
-    await calendar.getByTestId(day < first ? 'calendar-previous' : 'calendar-next').click();
-  }
+  await partnerCalendar(page).locator('[data-testid="month-calendar"]').waitFor();
+  await expect.poll(() => partnerCalendar(page).locator('[data-mark="not-done"], [data-mark="done"]').count()).toBeGreaterThan(0);
 }
 
 /** Compares the shown month with the marks expected from the partner's rows in the zone. */
-async function checkMonthAgainstRows(page: Page, db: Db, partnerId: string, zone: string, filter: 'all' | 'normal' | 'interactive' = 'all') {
-  const span = (db.prepare('SELECT velmora_devotional_weeks_span s FROM users WHERE id = ?').get(partnerId) as { s: number }).s;
-  const type = filter === 'all' ? null : filter;
-  const rows = db
-    .prepare(`SELECT devotional_date, created_at FROM devotional_answers WHERE user_id = ? AND (? IS NULL OR type = ?) ORDER BY type = 'normal' DESC, rowid`)
-    .all(partnerId, type, type) as DoneRow[];
-  const shown = await shownMarks(page);
-  const expected = expectedMarks(rows, span, zone, Object.keys(shown));
-  for (const [day, mark] of Object.entries(expected)) expect(`${day} ${shown[day]}`).toBe(`${day} ${mark}`);
-  return shown;
+function checkMonthAgainstRows(j: Journey, page: Page, partnerId: string, filter: 'all' | 'normal' | 'interactive' = 'all') {
+  const db = dbOf(j);
+  const rows = doneRows(db, partnerId, filter === 'all' ? {} : { type: filter });
+  return checkShownMonth(partnerCalendar(page), rows, weeksSpanOf(db, partnerId), j.zone, j.today());
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -210,9 +156,14 @@ describe('accountability partners with two users', () => {
     const alexId = userId(db, 'alex@example.com');
     await sam.getByTestId('partner-row').filter({ hasText: 'Alex Rivera' }).click();
     await calendarReady(sam);
-    const shown = await checkMonthAgainstRows(sam, db, alexId, ZONE);
-    // The seeded month has every kind of day.
-    expect(new Set(Object.values(shown))).toEqual(new Set(['done', 'late', 'not-done', 'future']));
+    const shown = await checkMonthAgainstRows(j, sam, alexId);
+    // The seeded weeks hold every kind of day: this month and the one before, on any day of the month.
+    const today = j.today();
+    await showMonthOf(partnerCalendar(sam), plusDays(`${today.slice(0, 7)}-01`, -1));
+    const monthBefore = await checkMonthAgainstRows(j, sam, alexId);
+    const lastOfMonth = daysOfMonth(today).at(-1) === today;
+    expect(new Set([...Object.values(shown), ...Object.values(monthBefore)])).toEqual(new Set(['done', 'late', 'not-done', ...(lastOfMonth ? [] : ['future'])]));
+    await showMonthOf(partnerCalendar(sam), today);
     await shot(sam, 'partner-calendar-light');
 
     // Only the interactive rows under that filter.
@@ -220,7 +171,7 @@ describe('accountability partners with two users', () => {
     await sam.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Interactive' }).first().click();
     await expect.poll(() => sam.getByTestId('calendar-filter').evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe('interactive');
     await sam.locator('ion-popover').waitFor({ state: 'detached' });
-    await checkMonthAgainstRows(sam, db, alexId, ZONE, 'interactive');
+    await checkMonthAgainstRows(j, sam, alexId, 'interactive');
 
     const before = (db.prepare("SELECT count(*) n FROM nx_notifications WHERE notification_type = 'partner_encouragement' AND notification_to = ?").get(alexId) as { n: number }).n;
     await sam.getByTestId('encourage-button').click();
@@ -287,7 +238,8 @@ describe.each([
 ])("a partner's calendar in %s", (zone, october) => {
   let j: Journey;
   beforeAll(async () => {
-    j = await startJourney({ timezoneId: zone });
+    // Weeks after these answers, whatever the machine's date, and past the seeded month.
+    j = await startJourney({ timezoneId: zone, at: '2026-12-15T10:00' });
     const db = dbOf(j);
     const alexId = userId(db, 'alex@example.com');
     const insert = db.prepare(
@@ -305,10 +257,10 @@ describe.each([
     expect(await partnerNames(page)).toEqual(['Alex Rivera', 'Sam Lee']);
     await page.getByTestId('partner-row').filter({ hasText: 'Alex Rivera' }).click();
     await calendarReady(page);
-    await checkMonthAgainstRows(page, db, userId(db, 'alex@example.com'), zone);
+    await checkMonthAgainstRows(j, page, userId(db, 'alex@example.com'));
 
-    await showMonthOf(page, '2026-10-25');
-    const shown = await shownMarks(page);
+    await showMonthOf(partnerCalendar(page), '2026-10-25');
+    const shown = await shownMarks(partnerCalendar(page));
     expect(Object.fromEntries(Object.keys(october).map((d) => [d, shown[d]]))).toEqual(october);
     await page.getByTestId('partner-calendar-back').click();
     await page.getByTestId('partner-calendar-page').waitFor({ state: 'detached' });
@@ -318,6 +270,6 @@ describe.each([
     await calendarReady(page);
     expect(await page.getByTestId('encourage-button').count()).toBe(0);
     expect(await page.getByTestId('end-partnership-button').count()).toBe(0);
-    await checkMonthAgainstRows(page, db, userId(db, 'demo@example.com'), zone);
+    await checkMonthAgainstRows(j, page, userId(db, 'demo@example.com'));
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
 import { alertText, pressAlertButton, readSettings, signIn, writeSetting } from './authHelpers';
+import { plusDays, showMonthOf } from './calendarMarks';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 const LOCALES = ['en_US', 'es_ES', 'fr_FR', 'pt_PT', 'pt_BR', 'it_IT'] as const;
@@ -15,6 +16,8 @@ const LANGUAGE_TITLES: Record<string, string> = {
   pt_BR: 'Português (Brasil)',
   it_IT: 'Italiano',
 };
+
+const firstOfMonth = (day: string) => `${day.slice(0, 7)}-01`;
 
 const texts = (locale: string): Record<string, string> =>
   JSON.parse(readFileSync(join(process.cwd(), 'public', 'assets', 'translations', `${locale.replace('_', '-')}.json`), 'utf8'));
@@ -57,13 +60,8 @@ async function markedDays(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-day') ?? '').sort());
 }
 
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d + days));
-  return date.toISOString().slice(0, 10);
-}
-
-async function devotionalCalendarMarks(page: Page, appUrl: string): Promise<string[]> {
+/** The days the devotional calendar marks done or late in this month and the one before. */
+async function devotionalCalendarMarks(page: Page, appUrl: string, today: string): Promise<string[]> {
   await page.goto(`${appUrl}/home/1`);
   await page.getByTestId('velmora-page').waitFor();
   await page.getByTestId('search-action').waitFor({ timeout: 20000 });
@@ -72,6 +70,8 @@ async function devotionalCalendarMarks(page: Page, appUrl: string): Promise<stri
   await page.getByTestId('month-calendar').waitFor();
   await page.getByTestId('calendar-spinner').waitFor({ state: 'detached' });
   const marks = await markedDays(page);
+  await showMonthOf(page.getByTestId('month-calendar'), plusDays(firstOfMonth(today), -1));
+  marks.unshift(...(await markedDays(page)));
   await page.getByTestId('calendar-back').click();
   await page.getByTestId('calendar-page').waitFor({ state: 'detached' });
   return marks;
@@ -274,7 +274,8 @@ describe('settings', () => {
 
   it('the weeks span shifts the devotional calendar by a week per week', async () => {
     const { page } = j;
-    const before = await devotionalCalendarMarks(page, j.appUrl);
+    const today = j.today();
+    const before = await devotionalCalendarMarks(page, j.appUrl, today);
     expect(before.length).toBeGreaterThan(0);
     await openReading(page, j.appUrl);
     await page.getByTestId('reading-weeks-span-select').waitFor();
@@ -283,15 +284,15 @@ describe('settings', () => {
     await expect.poll(() => page.getByTestId('reading-weeks-span-select').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('1');
     await page.getByTestId('reading-back').click();
 
-    const after = await devotionalCalendarMarks(page, j.appUrl);
+    const after = await devotionalCalendarMarks(page, j.appUrl, today);
     expect(after).not.toEqual(before);
-    const month = after[0]?.slice(0, 7);
-    const today = new Date().toISOString().slice(0, 10);
-    // A day marked now was the day a week earlier before, and each earlier mark moved a week on.
-    for (const day of after) if (shiftDay(day, -7).startsWith(month)) expect(before).toContain(shiftDay(day, -7));
+    // Within the two months shown, a day marked now was the day a week earlier before, and each
+    // earlier mark moved a week on.
+    const first = plusDays(firstOfMonth(today), -1).slice(0, 8) + '01';
+    for (const day of after) if (plusDays(day, -7) >= first) expect(before).toContain(plusDays(day, -7));
     for (const day of before) {
-      const moved = shiftDay(day, 7);
-      if (moved.startsWith(month) && moved < today) expect(after).toContain(moved);
+      const moved = plusDays(day, 7);
+      if (moved < today) expect(after).toContain(moved);
     }
 
     // Set back, for the journeys that follow.

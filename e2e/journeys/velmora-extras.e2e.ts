@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
 import { startupSettingsWritten, writeSettings } from '../settings';
 import { withoutAnnouncements } from './announcements';
+import { plusDays, showMonthOf } from './calendarMarks';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -42,12 +43,8 @@ async function signIn(page: Page, appUrl: string, tokens: Record<string, string>
 
 /** Shows the month of a day in the open calendar and returns its cell. */
 async function calendarDay(page: Page, day: string) {
-  const cell = page.locator(`[data-day="${day}"]`);
-  for (let i = 0; i < 2 && (await cell.count()) === 0; i++) {
-    const shown = (await page.locator('[data-day]').first().getAttribute('data-day')) ?? '';
-    await page.getByTestId(day < shown ? 'calendar-previous' : 'calendar-next').click();
-  }
-  return cell;
+  await showMonthOf(page.getByTestId('month-calendar'), day);
+  return page.locator(`[data-day="${day}"]`);
 }
 
 /** Opens the devotional page and waits until its day has loaded. */
@@ -101,7 +98,10 @@ describe('calendar, verse picker, reader and audio of the devotional', () => {
     // The demo user's answers colour past days; today at the latest is marked.
     const today = await dayFromToday(page, 0);
     await expect.poll(() => page.locator(`[data-day="${today}"]`).getAttribute('data-mark')).not.toBe('future');
-    await expect.poll(() => page.locator('[data-mark="done"], [data-mark="late"]').count()).toBeGreaterThan(0);
+    // The answers go back weeks: early in a month they are in the month before.
+    const answered = calendar.locator('[data-mark="done"], [data-mark="late"]');
+    if ((await answered.count()) === 0) await showMonthOf(calendar, plusDays(`${today.slice(0, 7)}-01`, -1));
+    await expect.poll(() => answered.count()).toBeGreaterThan(0);
     await page.waitForTimeout(500); // the page's entrance has ended
     await j.screenshot('velmora-calendar');
     await (await calendarDay(page, await dayFromToday(page, -3))).click();

@@ -27,6 +27,20 @@ async function tap(cdp: CDPSession, at: Point): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A height where a swipe from x 80 to 320 starts on no field or slider, nor near one (the browser
+ * moves a touch onto a control close by): those keep their own drags, and which of them the day's
+ * questions put where depends on the day.
+ */
+function swipeHeight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const free = (x: number, y: number) => !document.elementFromPoint(x, y)?.closest('input, textarea, ion-range, button, a, [data-no-swipe]');
+    const clear = (y: number) => [80, 200, 320].every((x) => [-24, 0, 24].every((d) => free(x, y + d)));
+    for (let y = 250; y < 740; y += 6) if (clear(y)) return y;
+    throw new Error('No height on the page is clear of fields');
+  });
+}
+
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
 const stripTransform = (page: Page) => page.locator('.velmora-tabs').evaluate((el) => (el as HTMLElement).style.transform);
 
@@ -72,11 +86,13 @@ describe('the devotional page by touch', () => {
   it('a finger swipe over the commentary or the questions changes the tab; the left edge drags the drawer open', async () => {
     const { page } = j;
     await openDevotional(page, j.appUrl);
-    await touchDrag(cdp, { x: 320, y: 450 }, { x: 80, y: 460 });
+    const overCommentary = await swipeHeight(page);
+    await touchDrag(cdp, { x: 320, y: overCommentary }, { x: 80, y: overCommentary + 10 });
     await expect.poll(() => selectedTab(page)).toBe('tab-interactive');
     const shown = page.getByTestId(hasInteractive(dayNumber(today)) ? 'interactive-view' : 'no-data');
     await shown.waitFor();
-    await touchDrag(cdp, { x: 80, y: 450 }, { x: 320, y: 460 });
+    const y = await swipeHeight(page);
+    await touchDrag(cdp, { x: 80, y }, { x: 320, y: y + 10 });
     await expect.poll(() => selectedTab(page)).toBe('tab-normal');
     await page.getByTestId('normal-view').waitFor();
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SCREENSHOTS, checkAccessibility, startJourney, type Journey } from '../harness';
 import { writeSettings } from '../settings';
-import { signIn as signInThroughPage } from './authHelpers';
+import { dismissWithEscape, signIn as signInThroughPage } from './authHelpers';
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 
@@ -194,13 +194,7 @@ describe('daily devotional', () => {
     // Offline the share buttons stay inert and the verse search is off.
     await page.getByTestId('search-action').click();
     await expect.poll(() => page.getByTestId('search-bible').getAttribute('aria-disabled')).toBe('true');
-    // A sheet still sliding in ignores Escape on a busy machine: press until it has gone.
-    await expect
-      .poll(async () => {
-        if (await page.getByTestId('choice-sheet').count()) await page.keyboard.press('Escape');
-        return page.getByTestId('choice-sheet').count();
-      }, { timeout: 15000, interval: 500 })
-      .toBe(0);
+    await dismissWithEscape(page, 'choice-sheet');
 
     const { first, second } = await openAnswerSheet(page);
     await first.fill(offline.first);
