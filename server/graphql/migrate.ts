@@ -57,6 +57,8 @@ export function migrate(db: Database): void {
     for (const t of tables) {
       if (t.kind === 'view') db.exec(`CREATE VIEW IF NOT EXISTS ${q(t.name)} AS ${t.sql}`);
     }
+    // Whoever prayed for a public request stays anonymous, also in notifications written before that rule.
+    db.exec(`UPDATE nx_notifications SET user_from = NULL WHERE notification_type = 'public_prayer' AND user_from IS NOT NULL`);
     // shared_people_counter follows the memberships.
     const recount = (ref: string) =>
       `UPDATE prayer_groups SET shared_people_counter = (SELECT count(*) FROM vl_prayer_group_people p WHERE p.prayer_group_id = ${ref}.prayer_group_id) WHERE id = ${ref}.prayer_group_id;`;

@@ -1,6 +1,6 @@
 // Row permissions for role "user": documents without a user filter must show a second
 // user none of the first user's rows, and writes must not reach other users' rows.
-import { insertRows } from './index';
+import { insertRows, migrate } from './index';
 import {
   clientFor,
   DAYS,
@@ -233,6 +233,23 @@ describe('a stranger, a member, the owner or a writer sees and changes none of t
     // A group member reads the owner's name but not the private columns.
     const r = await client.as(THIRD, `query { prayer_groups { user { name email birthdate has_viewed_news } } }`);
     expect(r.data.prayer_groups).toEqual([{ user: { name: 'Maria', email: null, birthdate: null, has_viewed_news: null } }]);
+  });
+});
+
+describe('public prayers stay anonymous', () => {
+  it('a notification of a public prayer kept from before names nobody once the backend has started again', async () => {
+    const db = fixtureDb();
+    insertRows(db, 'nx_notifications', [
+      { notification_to: ME, notification_type: 'public_prayer', user_from: OTHER, prayer_request_id: MY_REQUEST },
+      { notification_to: ME, notification_type: 'group_prayer', user_from: THIRD, prayer_request_id: MY_REQUEST },
+    ]);
+    migrate(db);
+    const r = await clientFor(db).as(ME, `query { nx_notifications(order_by: {notification_type: asc}) { notification_type user_from sender { name } } }`);
+    expect(r.data.nx_notifications).toEqual([
+      { notification_type: 'group_prayer', user_from: THIRD, sender: { name: 'Sam' } },
+      { notification_type: 'public_prayer', user_from: null, sender: null },
+      { notification_type: 'public_prayer', user_from: null, sender: null },
+    ]);
   });
 });
 

@@ -401,6 +401,24 @@ export const tables: TableDecl[] = [
     },
   },
   {
+    // When each user last counted a prayer for a request; written by the REST counter only.
+    name: 'prayer_counts',
+    kind: 'table',
+    columns: [
+      id(),
+      col('prayer_request_id', 'uuid', { notNull: true }),
+      col('user_id', 'uuid', { notNull: true }),
+      col('counted_at', 'timestamptz', { notNull: true }),
+    ],
+    primaryKey: ['id'],
+    uniques: [{ name: 'prayer_counts_prayer_request_id_user_id_key', columns: ['prayer_request_id', 'user_id'] }],
+    foreignKeys: [
+      { column: 'prayer_request_id', table: 'prayer_requests', onDelete: 'CASCADE' },
+      { column: 'user_id', table: 'users', onDelete: 'CASCADE' },
+    ],
+    permissions: {},
+  },
+  {
     // One random public, unanswered request written by someone else: its id and text only, so that
     // nothing leads from it to its writer or its group.
     name: 'random_prayer_request',

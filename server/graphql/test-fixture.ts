@@ -65,7 +65,7 @@ export function fixtureDb() {
   insertRows(db, 'prayer_requests', [{ id: MY_REQUEST, request: 'Health', group_id: MY_GROUP, user_id: ME, is_public: true }]);
   insertRows(db, 'vl_prayer_group_people', [{ id: MY_MEMBERSHIP, prayer_group_id: MY_GROUP, user_id: THIRD }]);
   insertRows(db, 'nx_notifications', [
-    { id: MY_NOTIFICATION, notification_to: ME, notification_type: 'public_prayer', user_from: THIRD, prayer_request_id: MY_REQUEST },
+    { id: MY_NOTIFICATION, notification_to: ME, notification_type: 'public_prayer', user_from: null, prayer_request_id: MY_REQUEST },
     { notification_to: OTHER, notification_type: 'partner_encouragement', user_from: THIRD },
   ]);
   return db;

@@ -100,7 +100,8 @@ describe('notifications list', () => {
     const { call } = setup();
     const list = ((await call(DEMO, 'GET', 'notifications/all')).body as any).data;
     expect(list.map((n: any) => n.notification_type)).toEqual(['public_prayer', 'group_prayer', 'partner_encouragement', 'accountability_invitation', 'system_message']);
-    expect(list[0]).toMatchObject({ viewed: false, user_from: { name: 'Alex Rivera' }, prayer_request: { request: 'Pray for Grandma’s health.' } });
+    expect(list[0]).toMatchObject({ viewed: false, user_from: null, prayer_request: { request: 'Pray for Grandma’s health.' } });
+    expect(list[1]).toMatchObject({ user_from: { name: 'Eli Cohen' } });
     expect(list[4]).toMatchObject({ viewed: true, user_from: null, prayer_request: null });
   });
 });
@@ -115,16 +116,41 @@ describe('prayer groups', () => {
     expect((await call(PRIYA, 'GET', `prayers/shared-people?id=${SMALL_GROUP}`)).status).toBe(404);
   });
 
-  it('counts a prayer and tells the writer, unless the writer prays', async () => {
-    const { call, count } = setup();
+  it('counts a prayer and tells the writer who prayed no more than "someone", unless the writer prays', async () => {
+    const { call, count, db } = setup();
     const alexPublic = fixedId('3', 10);
-    await call(PRIYA, 'GET', `prayers/counter/add?id=${alexPublic}`);
+    const told = () => db.prepare("SELECT user_from FROM nx_notifications WHERE notification_type = 'public_prayer' AND prayer_request_id = ?").all(alexPublic);
+    expect((await call(PRIYA, 'GET', `prayers/counter/add?id=${alexPublic}`)).body).toEqual({ error: false });
     await call(ALEX, 'GET', `prayers/counter/add?id=${alexPublic}`);
     expect(count('SELECT counter n FROM prayer_requests WHERE id = ?', alexPublic)).toBe(7);
-    expect(count("SELECT count(*) n FROM nx_notifications WHERE notification_type = 'public_prayer' AND prayer_request_id = ? AND user_from = ?", alexPublic, PRIYA)).toBe(1);
-    expect(count("SELECT count(*) n FROM nx_notifications WHERE notification_type = 'public_prayer' AND prayer_request_id = ? AND user_from = ?", alexPublic, ALEX)).toBe(0);
+    expect(told()).toEqual([{ user_from: null }, { user_from: null }]); // the seeded one and Priya's
+    // The writer's list says nothing more of who prayed.
+    const alexList = ((await call(ALEX, 'GET', 'notifications/all')).body as any).data.filter((n: any) => n.notification_type === 'public_prayer');
+    expect(alexList.map((n: any) => n.user_from)).toEqual([null, null]);
     // a private request of a group Priya is not in
     expect((await call(PRIYA, 'GET', `prayers/counter/add?id=${fixedId('3', 2)}`)).status).toBe(404);
+  });
+
+  it('counts one user’s prayer for one request once an hour, answering every tap alike', async () => {
+    let now = Date.parse('2026-03-29T15:00:00Z');
+    const advance = (ms: number) => void (now += ms);
+    const { call, count } = setup(() => now);
+    const alexPublic = fixedId('3', 10);
+    const counter = () => count('SELECT counter n FROM prayer_requests WHERE id = ?', alexPublic);
+    const notices = () => count("SELECT count(*) n FROM nx_notifications WHERE notification_type = 'public_prayer' AND prayer_request_id = ?", alexPublic);
+    const before = { counter: counter(), notices: notices() };
+    for (let i = 0; i < 5; i++) expect(await call(PRIYA, 'GET', `prayers/counter/add?id=${alexPublic}`)).toEqual({ status: 200, body: { error: false } });
+    expect([counter(), notices()]).toEqual([before.counter + 1, before.notices + 1]);
+    // Another user, or another request, counts on its own.
+    await call(SAM, 'GET', `prayers/counter/add?id=${alexPublic}`);
+    await call(PRIYA, 'GET', `prayers/counter/add?id=${fixedId('3', 15)}`);
+    expect([counter(), notices()]).toEqual([before.counter + 2, before.notices + 2]);
+    advance(59 * 60 * 1000);
+    await call(PRIYA, 'GET', `prayers/counter/add?id=${alexPublic}`);
+    expect(counter()).toBe(before.counter + 2);
+    advance(60 * 1000);
+    await call(PRIYA, 'GET', `prayers/counter/add?id=${alexPublic}`);
+    expect([counter(), notices()]).toEqual([before.counter + 3, before.notices + 3]);
   });
 
   it('notifies a member about a request of the group, not an outsider', async () => {

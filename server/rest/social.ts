@@ -35,6 +35,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
 const obj = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
+/** How long one user's prayer for one request counts once. */
+const PRAYER_COUNT_INTERVAL_MS = 60 * 60 * 1000;
+
 /** Decoded photo size limit: a 600 px photo fits in any of the accepted types, even without compression. */
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 /** Photos one user may upload within an hour. */
@@ -66,6 +69,11 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
   const groupById = db.prepare<[string], { id: string; user_id: string }>('SELECT id, user_id FROM prayer_groups WHERE id = ?');
   const isMember = db.prepare<[string, string], { id: string }>('SELECT id FROM vl_prayer_group_people WHERE prayer_group_id = ? AND user_id = ?');
   const requestById = db.prepare<[string], { id: string; user_id: string; group_id: string; is_public: number }>('SELECT id, user_id, group_id, is_public FROM prayer_requests WHERE id = ?');
+  const lastCount = db.prepare<[string, string], { counted_at: string }>('SELECT counted_at FROM prayer_counts WHERE prayer_request_id = ? AND user_id = ?');
+  const setCount = db.prepare<[string, string, string, string]>(
+    `INSERT INTO prayer_counts (id, prayer_request_id, user_id, counted_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (prayer_request_id, user_id) DO UPDATE SET counted_at = excluded.counted_at`,
+  );
   const addMail = db.prepare('INSERT INTO rest_outbox ("to", kind, "from", language, at) VALUES (?, ?, ?, ?, ?)');
   const photoOf = db.prepare<[string], { file_id: string | null }>('SELECT file_id FROM users WHERE id = ?');
   const fileInUse = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE file_id = ? LIMIT 1');
@@ -91,7 +99,7 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
     return !!g && (g.user_id === userId || !!isMember.get(groupId, userId));
   };
 
-  const notify = (to: string, type: string, from: string, prayerRequestId: string | null = null) =>
+  const notify = (to: string, type: string, from: string | null, prayerRequestId: string | null = null) =>
     insertRows(db, 'nx_notifications', [{ notification_to: to, notification_type: type, user_from: from, prayer_request_id: prayerRequestId, viewed: false }], clock());
 
   const connectionRow = (c: Connection) => ({ id: c.id, status: c.status, created_at: c.created_at, updated_at: c.updated_at, user_from: summary(c.user_from), user_to: summary(c.user_to) });
@@ -195,9 +203,15 @@ export function createSocialRoutes(db: Database, files: FileStore, clock: Clock 
       if (!isUuid(id)) return fail(400, 'id must be a prayer request id');
       const r = requestById.get(id);
       if (!r || !(r.is_public === 1 || groupVisible(r.group_id, me.userId))) return fail(404, 'Prayer request not found');
+      // One user's prayer for one request counts once an hour; a tap again meanwhile gets the same answer.
+      const now = clock();
+      const last = lastCount.get(id, me.userId);
+      if (last && now - Date.parse(last.counted_at) < PRAYER_COUNT_INTERVAL_MS) return ok();
       const run = db.transaction(() => {
+        setCount.run(randomUUID(), id, me.userId, nowText(now));
         db.prepare('UPDATE prayer_requests SET counter = counter + 1 WHERE id = ?').run(id);
-        if (r.user_id !== me.userId) notify(r.user_id, 'public_prayer', me.userId, id);
+        // The writer learns that someone prayed, never who.
+        if (r.user_id !== me.userId) notify(r.user_id, 'public_prayer', null, id);
       });
       run();
       return ok();

@@ -248,14 +248,14 @@ function socialRows(today: string, zone: string | undefined, now: number) {
     return { id: fixedId('6', n), notification_to: to.id, notification_type: type, user_from: from?.id ?? null, prayer_request_id: request ? fixedId('3', request) : null, viewed, created_at: when, updated_at: when };
   };
   const notifications = [
-    nt(1, DEMO, 'public_prayer', ALEX, 1, false, 2),
+    nt(1, DEMO, 'public_prayer', null, 1, false, 2),
     nt(2, DEMO, 'group_prayer', ELI, 6, false, 5),
     nt(3, DEMO, 'partner_encouragement', ALEX, null, false, 20),
     nt(4, DEMO, 'accountability_invitation', PRIYA, null, true, 72),
     nt(5, DEMO, 'system_message', null, null, true, 120),
     nt(6, ALEX, 'partner_encouragement', DEMO, null, false, 30),
-    nt(7, ALEX, 'public_prayer', SAM, 10, true, 50),
-    nt(8, PRIYA, 'public_prayer', DEMO, 13, false, 10),
+    nt(7, ALEX, 'public_prayer', null, 10, true, 50),
+    nt(8, PRIYA, 'public_prayer', null, 13, false, 10),
   ];
   return { connections, groups, requests, memberships, notifications };
 }
