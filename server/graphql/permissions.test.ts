@@ -30,11 +30,33 @@ interface LeakCase {
   /** Or the refusal it gets, with nothing written. */
   refused?: { code: string; message: RegExp };
   /** A read by the first user showing the row is still there. */
-  stillThere?: { query: string; check(data: any): void };
+  stillThere?: { query: string; variables?: Record<string, unknown>; check(data: any): void };
 }
 
 const FOURTH = '10000000-0000-4000-8000-000000000004';
 const addFourth = (db: ReturnType<typeof fixtureDb>) => insertRows(db, 'users', [{ id: FOURTH, email: 'eli@example.com', name: 'Eli' }]);
+const MEMBERS_REQUEST = '30000000-0000-4000-8000-000000000002';
+const MY_OTHER_GROUP = '20000000-0000-4000-8000-000000000002';
+const MEMBERS_GROUP = '20000000-0000-4000-8000-000000000003';
+/** A private request the member wrote in the owner's group, the owner's second group (nobody else in it) and the member's own group. */
+const sharedRows = (db: ReturnType<typeof fixtureDb>) => {
+  insertRows(db, 'prayer_groups', [
+    { id: MY_OTHER_GROUP, name: 'Private', user_id: ME },
+    { id: MEMBERS_GROUP, name: 'Sam’s', user_id: THIRD },
+  ]);
+  insertRows(db, 'prayer_requests', [{ id: MEMBERS_REQUEST, request: 'Exams', group_id: MY_GROUP, user_id: THIRD, is_public: false }]);
+};
+const UPSERT = `mutation ($object: prayer_requests_insert_input!) {
+  insert_prayer_requests_one(object: $object, on_conflict: {constraint: prayer_requests_pkey, update_columns: [group_id, is_answered, is_public, request]}) { request is_public group_id } }`;
+/** What an edit sheet's save sends: the request whole, under the editor's id. */
+const save = (editor: string, id: string, fields: Record<string, unknown>) => ({
+  object: { id, user_id: editor, request: 'Exams', group_id: MY_GROUP, is_public: false, is_answered: null, ...fields },
+});
+const stored = (id: string, check: (row: any) => void) => ({
+  query: `query ($id: uuid!) { prayer_requests_by_pk(id: $id) { request is_public group_id } }`,
+  variables: { id },
+  check: (d: any) => check(d.prayer_requests_by_pk),
+});
 const members = {
   query: `query { prayer_groups { vl_prayer_group_people { user_id } } }`,
   check: (d: any) => expect(d.prayer_groups[0].vl_prayer_group_people).toEqual([{ user_id: THIRD }]),
@@ -186,6 +208,95 @@ const leakCases: LeakCase[] = [
     stillThere: members,
   },
   {
+    name: 'a member makes the owner’s public request private',
+    as: THIRD,
+    query: UPSERT,
+    variables: save(THIRD, MY_REQUEST, { request: 'Health', is_public: false }),
+    refused: { code: 'permission-error', message: /is_public/ },
+    stillThere: stored(MY_REQUEST, (r) => expect(r).toEqual({ request: 'Health', is_public: true, group_id: MY_GROUP })),
+  },
+  {
+    name: 'a member edits the words of the owner’s public request, sending its flag unchanged',
+    as: THIRD,
+    query: UPSERT,
+    variables: save(THIRD, MY_REQUEST, { request: 'Health and rest', is_public: true }),
+    expected: { insert_prayer_requests_one: { request: 'Health and rest', is_public: true, group_id: MY_GROUP } },
+  },
+  {
+    name: 'the owner makes a member’s private request public',
+    as: ME,
+    setup: sharedRows,
+    query: UPSERT,
+    variables: save(ME, MEMBERS_REQUEST, { is_public: true }),
+    refused: { code: 'permission-error', message: /is_public/ },
+    stillThere: stored(MEMBERS_REQUEST, (r) => expect(r.is_public).toBe(false)),
+  },
+  {
+    name: 'the owner makes a member’s request public by a plain update',
+    as: ME,
+    setup: sharedRows,
+    query: `mutation ($id: uuid!) { update_prayer_requests(where: {id: {_eq: $id}}, _set: {is_public: true}) { affected_rows } }`,
+    variables: { id: MEMBERS_REQUEST },
+    refused: { code: 'permission-error', message: /is_public/ },
+    stillThere: stored(MEMBERS_REQUEST, (r) => expect(r.is_public).toBe(false)),
+  },
+  {
+    name: 'the writer makes their own request public',
+    as: THIRD,
+    setup: sharedRows,
+    query: UPSERT,
+    variables: save(THIRD, MEMBERS_REQUEST, { is_public: true }),
+    expected: { insert_prayer_requests_one: { request: 'Exams', is_public: true, group_id: MY_GROUP } },
+  },
+  {
+    name: 'the owner moves a member’s request into a group of their own the member is not in',
+    as: ME,
+    setup: sharedRows,
+    query: UPSERT,
+    variables: save(ME, MEMBERS_REQUEST, { group_id: MY_OTHER_GROUP }),
+    refused: { code: 'permission-error', message: /group_id/ },
+    stillThere: stored(MEMBERS_REQUEST, (r) => expect(r.group_id).toBe(MY_GROUP)),
+  },
+  {
+    name: 'a member moves the owner’s request into the member’s own group',
+    as: THIRD,
+    setup: sharedRows,
+    query: UPSERT,
+    variables: save(THIRD, MY_REQUEST, { request: 'Health', is_public: true, group_id: MEMBERS_GROUP }),
+    refused: { code: 'permission-error', message: /group_id/ },
+    stillThere: stored(MY_REQUEST, (r) => expect(r.group_id).toBe(MY_GROUP)),
+  },
+  {
+    name: 'the writer moves their own request into their own group',
+    as: THIRD,
+    setup: sharedRows,
+    query: UPSERT,
+    variables: save(THIRD, MEMBERS_REQUEST, { group_id: MEMBERS_GROUP }),
+    expected: { insert_prayer_requests_one: { request: 'Exams', is_public: false, group_id: MEMBERS_GROUP } },
+  },
+  {
+    name: 'the owner reorders and edits a request whose writer has left the group',
+    as: ME,
+    setup: (db) => {
+      sharedRows(db);
+      db.prepare('DELETE FROM vl_prayer_group_people').run();
+    },
+    query: `mutation ($updates: [prayer_requests_updates!]!, $object: prayer_requests_insert_input!) {
+      update_prayer_requests_many(updates: $updates) { affected_rows }
+      insert_prayer_requests_one(object: $object, on_conflict: {constraint: prayer_requests_pkey, update_columns: [group_id, is_answered, is_public, request]}) { request } }`,
+    variables: {
+      updates: [MEMBERS_REQUEST, MY_REQUEST].map((id, i) => ({ where: { id: { _eq: id } }, _set: { order: i + 1 } })),
+      ...save(ME, MEMBERS_REQUEST, { request: 'Exams, still' }),
+    },
+    expected: { update_prayer_requests_many: [{ affected_rows: 1 }, { affected_rows: 1 }], insert_prayer_requests_one: { request: 'Exams, still' } },
+  },
+  {
+    name: 'a stranger reorders the requests of a group they cannot see',
+    query: `mutation ($updates: [prayer_requests_updates!]!) { update_prayer_requests_many(updates: $updates) { affected_rows } }`,
+    variables: { updates: [{ where: { id: { _eq: MY_REQUEST } }, _set: { order: 7 } }] },
+    expected: { update_prayer_requests_many: [{ affected_rows: 0 }] },
+  },
+  {
     name: 'profile update of someone else',
     query: `mutation ($id: uuid!) { update_users_by_pk(pk_columns: {id: $id}, _set: {name: "Hacked"}) { id } }`,
     variables: { id: ME },
@@ -212,7 +323,7 @@ describe('a stranger, a member, the owner or a writer sees and changes none of t
       expect(r.data).toEqual(expected);
     }
     if (stillThere) {
-      const mine = await client.as(ME, stillThere.query);
+      const mine = await client.as(ME, stillThere.query, stillThere.variables);
       expect(mine.errors).toBeUndefined();
       stillThere.check(mine.data);
     }

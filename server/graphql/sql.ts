@@ -315,9 +315,12 @@ export function rowsByIds(ctx: Ctx, t: TableDecl, ids: unknown[]): Row[] {
 
 // ---------------------------------------------------------------- mutations
 
-function holds(ctx: Ctx, t: TableDecl, action: Action, id: unknown): boolean {
-  const p = permission(ctx, t, action, 't0');
+function rowPasses(ctx: Ctx, t: TableDecl, p: Frag, id: unknown): boolean {
   return !!prepare(ctx.db, `SELECT 1 FROM ${q(t.name)} AS t0 WHERE t0."id" = ? AND (${p.sql})`).get(id, ...p.params);
+}
+
+function holds(ctx: Ctx, t: TableDecl, action: Action, id: unknown): boolean {
+  return rowPasses(ctx, t, permission(ctx, t, action, 't0'), id);
 }
 
 /** Turns an SQLite constraint failure into Hasura's error. */
@@ -374,7 +377,16 @@ function setColumns(ctx: Ctx, t: TableDecl, id: unknown, values: Row): void {
     sets.push('"updated_at" = ?');
     params.push(nowText(ctx.clock?.()));
   }
+  // A column with a rule of its own: its value sent again is no change, another one must pass the rule.
+  const guarded = Object.entries(t.permissions.update?.changes ?? {}).filter(([c]) => names.includes(c));
+  const stored = guarded.length ? (prepare(ctx.db, `SELECT * FROM ${q(t.name)} WHERE "id" = ?`).get(id) as Row) : {};
   run(ctx, t, `UPDATE ${q(t.name)} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id]);
+  for (const [name, rule] of guarded) {
+    if (stored[name] === params[names.indexOf(name)]) continue;
+    if (!rowPasses(ctx, t, template(ctx, rule, 't0'), id)) {
+      throw hasuraError(`check constraint of an insert/update permission has failed for "${name}"`, 'permission-error');
+    }
+  }
 }
 
 export interface OnConflict {

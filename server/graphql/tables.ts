@@ -44,7 +44,8 @@ export interface Permissions {
   };
   /** `perRequest`: rows one GraphQL request may insert at most. */
   insert?: { check: string; columns: string[]; perRequest?: number };
-  update?: { filter: string; check?: string; columns: string[] };
+  /** `changes`: a column whose change (a value other than the stored one) must also pass a rule on the new row. */
+  update?: { filter: string; check?: string; columns: string[]; changes?: Record<string, string> };
   delete?: { filter: string };
 }
 
@@ -396,6 +397,13 @@ export const tables: TableDecl[] = [
         filter: requestGroupVisible,
         check: requestGroupVisible,
         columns: ['group_id', 'is_answered', 'is_public', 'request', 'order'],
+        changes: {
+          // Only the writer makes a request public (where strangers draw it) or private again.
+          is_public: '$t.user_id = :me',
+          // A request moves only into a group its writer is in, so the writer never loses sight of it.
+          group_id: `EXISTS (SELECT 1 FROM prayer_groups g WHERE g.id = $t.group_id
+            AND (g.user_id = $t.user_id OR EXISTS (SELECT 1 FROM vl_prayer_group_people q WHERE q.prayer_group_id = g.id AND q.user_id = $t.user_id)))`,
+        },
       },
       delete: { filter: requestGroupVisible },
     },

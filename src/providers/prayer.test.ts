@@ -221,10 +221,16 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
     expect(row).not.toHaveProperty('counter');
     expect(backend.db.prepare('SELECT is_answered, "order", counter FROM prayer_requests WHERE id = ?').get(row.id)).toEqual({ is_answered: null, order: null, counter: 0 });
 
-    // Request 6 of group 3 was written by Eli.
-    const edited = await provider.upsertPrayer(ui, { id: rid(6), request: 'Visa granted', group_id: gid(3), is_public: true, is_answered: '2024-03-05' });
+    // Request 6 of group 3 was written by Eli, privately: its words may change, its flag only by Eli.
+    const edited = await provider.upsertPrayer(ui, { id: rid(6), request: 'Visa granted', group_id: gid(3), is_public: false, is_answered: '2024-03-05' });
     expect(writtenRow(edited, 'insert_prayer_requests_one')).toMatchObject({ user_id: userId('eli@example.com'), request: 'Visa granted', is_answered: '2024-03-05' });
     expect(backend.db.prepare('SELECT counter FROM prayer_requests WHERE id = ?').get(rid(6))).toEqual({ counter: 1 });
+    const published = await provider.upsertPrayer(ui, { id: rid(6), request: 'Visa granted', group_id: gid(3), is_public: true, is_answered: '2024-03-05' });
+    expect(() => writtenRow(published, 'insert_prayer_requests_one')).toThrow(expect.objectContaining({ refused: true }));
+    // Nor may it move into a group of the demo user's that Eli is not in.
+    const moved = await provider.upsertPrayer(ui, { id: rid(6), request: 'Visa granted', group_id: gid(1), is_public: false, is_answered: '2024-03-05' });
+    expect(() => writtenRow(moved, 'insert_prayer_requests_one')).toThrow(WriteFailedError);
+    expect(backend.db.prepare('SELECT is_public, group_id FROM prayer_requests WHERE id = ?').get(rid(6))).toEqual({ is_public: 0, group_id: gid(3) });
 
     const prayers = (await provider.getPrayers(ui, gid(3))).data!.prayer_requests;
     // The ordered request first, then the unordered ones oldest first.

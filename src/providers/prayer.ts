@@ -167,7 +167,11 @@ export function orderUpdates(rows: ReadonlyArray<{ id: string }>) {
 
 /** A write the backend refused, or one that changed nothing. */
 export class WriteFailedError extends Error {
-  constructor(message: string) {
+  /** @param refused false when the backend was not reached (a failed connection). */
+  constructor(
+    message: string,
+    readonly refused = true,
+  ) {
     super(message);
     this.name = 'WriteFailedError';
   }
@@ -181,7 +185,7 @@ export function restStatus(answer: object): number | undefined {
 }
 
 function resultData(result: GraphQLResult<any>, root: string): unknown {
-  if (result.error) throw new WriteFailedError(result.error.message);
+  if (result.error) throw new WriteFailedError(result.error.message, !result.error.networkError);
   const data = result.data as Record<string, unknown> | null | undefined;
   return data?.[root];
 }

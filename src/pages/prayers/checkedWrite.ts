@@ -1,6 +1,7 @@
 import type { UiPort } from '../../app/uiPort';
 import { withOverlay } from '../../lib/withOverlay';
 import { isSignedIn } from '../../providers/claims';
+import { WriteFailedError } from '../../providers/prayer';
 import { confirmation } from '../../widgets/confirmation';
 
 export interface WriteDeps {
@@ -12,21 +13,25 @@ export interface WriteDeps {
 
 /**
  * Runs one write under the loading overlay; `write` answers whether it succeeded. A refusal or an
- * error on the way is told in an alert once the overlay is down, except after a refused token
- * renewal, which has already signed the user out and shown the sign-in page.
+ * error on the way is told in an alert once the overlay is down (with `refusedKey`, when given, for
+ * a write the backend refused), except after a refused token renewal, which has already signed the
+ * user out and shown the sign-in page.
  */
 export async function checkedWrite(
   deps: WriteDeps,
   write: () => Promise<boolean>,
+  refusedKey?: string,
 ): Promise<boolean> {
   let ok = false;
+  let refused = false;
   try {
     ok = await withOverlay(deps.t('common.loading'), write, deps.ui);
   } catch (error) {
+    refused = error instanceof WriteFailedError && error.refused;
     console.error('Prayer write failed', error instanceof Error ? error.message : error);
   }
   if (ok) return true;
-  if (stillSignedIn(deps)) await tellFailure(deps);
+  if (stillSignedIn(deps)) await tellFailure(deps, refused ? refusedKey : undefined);
   return false;
 }
 

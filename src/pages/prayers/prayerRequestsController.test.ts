@@ -29,7 +29,7 @@ function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
   };
   const ui = fakeUiPort(lightColours);
   const controller = new PrayerRequestsController(
-    { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => true },
+    { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => true, userId: () => 'u-me' },
     { data: { ...groups()[0], name: 'Family (as the tab saw it)' }, ownerId: 'u-me', prayerGroupId: GROUP },
   );
   const alerts = () => ui.calls.filter((c) => c[0] === 'alert').map((c) => (c[1] as { message: string }).message);
@@ -234,6 +234,36 @@ describe('editing one request', () => {
     // Moving it afterwards sends the mark as the same text, unchanged.
     await controller.movePrayer(controller.current.prayers![1], OTHER);
     expect(provider.upsertPrayer.mock.calls[2][1]).toEqual({ ...b, ...copy, group_id: OTHER });
+  });
+
+  it.each([
+    ['another member’s request made public', row('a', { user_id: 'u-sam' }), { is_public: true }, 'prayer.public-writer-only'],
+    ['another member’s public request made private', row('a', { user_id: 'u-sam', is_public: true }), { is_public: false }, 'prayer.public-writer-only'],
+    ['the own request made public', row('a'), { is_public: true }, 'prayer.write-failed'],
+    ['another member’s request with new words', row('a', { user_id: 'u-sam' }), { request: 'New words' }, 'prayer.write-failed'],
+  ])('a refused save of %s says %s', async (_name, entry, change, text) => {
+    const { controller, provider, alerts } = setup([entry]);
+    await controller.load();
+    const a = controller.current.prayers![0];
+    const copy = { request: a.request, is_public: a.is_public, is_answered: a.is_answered, ...change };
+    provider.upsertPrayer.mockImplementationOnce(() => Promise.resolve({ data: null, error: { message: 'check constraint of an insert/update permission has failed' } }) as never);
+    expect(await controller.savePrayer(a, copy)).toBe(false);
+    // A failed connection is no refusal: it gets the usual text.
+    provider.upsertPrayer.mockImplementationOnce(() => Promise.resolve({ data: null, error: { message: 'offline', networkError: new Error('offline') } }) as never);
+    expect(await controller.savePrayer(a, copy)).toBe(false);
+    expect(alerts()).toEqual([text, 'prayer.write-failed']);
+    expect(controller.current.prayers![0]).toEqual(a);
+  });
+
+  it('a refused move of another member’s request says where it may go', async () => {
+    const { controller, provider, alerts, ids } = setup([row('a', { user_id: 'u-sam' }), row('b')]);
+    await controller.load();
+    const [a, b] = controller.current.prayers!;
+    provider.upsertPrayer.mockImplementation(() => Promise.resolve({ data: null, error: { message: 'denied' } }) as never);
+    expect(await controller.movePrayer(a, OTHER)).toBe(false);
+    expect(await controller.movePrayer(b, OTHER)).toBe(false);
+    expect(alerts()).toEqual(['prayer.move-writer-only', 'prayer.write-failed']);
+    expect(ids()).toEqual(['a', 'b']);
   });
 
   it('offers every other group as a target and clones as a new request', async () => {

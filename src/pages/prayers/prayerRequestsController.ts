@@ -2,6 +2,7 @@ import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
 import { checkedWrite, stillSignedIn, tellFailure, type WriteDeps } from './checkedWrite';
 import { withOverlay } from '../../lib/withOverlay';
+import { readClaims } from '../../providers/claims';
 import { requireAffected, touchedRows, writtenRow, type PrayerGroupRow, type PrayerProvider, type PrayerRequestRow } from '../../providers/prayer';
 
 /** A prayer request as the group's list holds it. */
@@ -18,6 +19,8 @@ export type RequestsProvider = Pick<
 
 export interface RequestsDeps extends WriteDeps {
   provider: RequestsProvider;
+  /** The signed-in user's id (tests hand their own). */
+  userId?: () => string | null;
 }
 
 export interface RequestsPageArgs {
@@ -142,8 +145,13 @@ export class PrayerRequestsController {
    * Runs one write under the loading overlay; `write` answers whether it succeeded. A failure
    * (refused, or an error on the way) is told in an alert once the overlay is down.
    */
-  private write(write: () => Promise<boolean>): Promise<boolean> {
-    return checkedWrite(this.deps, write);
+  private write(write: () => Promise<boolean>, refusedKey?: string): Promise<boolean> {
+    return checkedWrite(this.deps, write, refusedKey);
+  }
+
+  /** Whether the signed-in user wrote the request (only the writer may publish it or move it freely). */
+  private wrote(row: PrayerRow): boolean {
+    return row.user_id === (this.deps.userId ?? (() => readClaims()?.userId ?? null))();
   }
 
   /** Adds a request to the group; true when it was saved (the sheet then closes). */
@@ -217,13 +225,15 @@ export class PrayerRequestsController {
 
   /** Saves the edit sheet's copy into the request; true when saved (the sheet then closes). */
   savePrayer(row: PrayerRow, copy: { request: string; is_public: boolean; is_answered: string | null }): Promise<boolean> {
+    const entry = this.entry(row) ?? row;
+    // The backend lets only the writer change the public flag: a member's attempt gets its own text.
+    const publishes = copy.is_public !== (entry.is_public === true) && !this.wrote(entry);
     return this.write(async () => {
-      const entry = this.entry(row) ?? row;
       const updated: PrayerRow = { ...entry, request: copy.request, is_public: copy.is_public, is_answered: copy.is_answered == null ? null : String(copy.is_answered) };
       writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, updated), 'insert_prayer_requests_one');
       this.rebuild({ prayers: (this.current.prayers ?? []).map((p) => (p.id === row.id ? updated : p)) });
       return true;
-    });
+    }, publishes ? 'prayer.public-writer-only' : undefined);
   }
 
   /** The groups a request can be moved or cloned to: every other group, in the loaded order. */
@@ -233,13 +243,14 @@ export class PrayerRequestsController {
 
   /** Moves the request to another group; true when moved (chooser, sheet and page then close). */
   movePrayer(row: PrayerRow, groupId: string): Promise<boolean> {
+    const entry = this.entry(row) ?? row;
+    // Another member's request moves only into a group its writer is in.
     return this.write(async () => {
-      const entry = this.entry(row) ?? row;
       const moved: PrayerRow = { ...entry, group_id: groupId };
       writtenRow(await this.deps.provider.upsertPrayer(this.deps.ui, moved), 'insert_prayer_requests_one');
       this.patch({ prayers: (this.current.prayers ?? []).filter((p) => p.id !== row.id) });
       return true;
-    });
+    }, this.wrote(entry) ? undefined : 'prayer.move-writer-only');
   }
 
   /** Copies the request into another group as a new one; true when saved (everything then closes). */
