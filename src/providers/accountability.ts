@@ -51,6 +51,11 @@ export class RestError extends Error {
   }
 }
 
+/** The service said the row is not there (any more): withdrawn, answered or ended elsewhere. */
+export function isGone(error: unknown): boolean {
+  return error instanceof RestError && error.status === 404;
+}
+
 /** True for the failures a page must show: not for a sign-out that already left the page. */
 export function isShownFailure(error: unknown): boolean {
   return !(error instanceof SessionEndedError);

@@ -149,11 +149,21 @@ describe('end of the partnership', () => {
 
   it('a refused end keeps the page open and says so', async () => {
     const { controller, provider, close, log, overlays, confirm } = setup();
-    provider.rejectInvitation.mockRejectedValueOnce(new RestError(404, { error: true }));
+    provider.rejectInvitation.mockRejectedValueOnce(new RestError(403, { error: true }));
     controller.endPartnership();
     await confirm();
     expect(close).not.toHaveBeenCalled();
     expect(log.slice(-2)).toEqual(['close-dialog', 'failure']);
+    expect(overlays()).toBe(0);
+  });
+
+  it('a partnership already ended elsewhere says so and closes the page with true, so the list is loaded again', async () => {
+    const { controller, provider, close, log, overlays, confirm } = setup();
+    provider.rejectInvitation.mockRejectedValueOnce(new RestError(404, { error: true, message: 'Connection not found' }));
+    controller.endPartnership();
+    await confirm();
+    expect(log.slice(-2)).toEqual(['close-dialog', 'tell accountability.partnership-gone']);
+    expect(close).toHaveBeenCalledWith(true);
     expect(overlays()).toBe(0);
   });
 

@@ -2,7 +2,7 @@ import type { UiPort } from '../../app/uiPort';
 import { today as todayOf, type DayText } from '../../lib/days';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
-import type { AccountabilityProvider, DoneDayRow } from '../../providers/accountability';
+import { isGone, type AccountabilityProvider, type DoneDayRow } from '../../providers/accountability';
 import { dayMark, type DayMark } from '../../widgets/calendar/daysDone';
 import type { AccountabilityUi } from './accountabilityUi';
 
@@ -137,7 +137,13 @@ export class AccountabilityCalendarController extends Observable<AccountabilityC
         await ui.withOverlay(() => this.deps.provider.rejectInvitation(this.deps.context, connectionId));
       } catch (error) {
         ui.closeDialog();
-        ui.showFailure(error);
+        if (!isGone(error)) {
+          ui.showFailure(error);
+          return;
+        }
+        // Ended elsewhere meanwhile: the list the page goes back to is loaded again without it.
+        ui.tell(ui.t('accountability.calendar-appbar-title'), ui.t('accountability.partnership-gone'));
+        this.deps.close(true);
         return;
       } finally {
         this.busy = false;

@@ -96,4 +96,17 @@ describe('invitations page', () => {
     expect(log.slice(-2)).toEqual(['close-dialog', 'failure']);
     expect(provider.getInvitations).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['accepting a withdrawn invitation', 'accept', 'acceptInvitation'],
+    ['removing one answered elsewhere', 'remove', 'rejectInvitation'],
+  ] as const)('%s says so in its own words and loads the list again', async (_name, action, call) => {
+    const { controller, provider, log, confirm } = setup();
+    provider[call].mockRejectedValueOnce(new RestError(404, { error: true, message: 'Invitation not found' }));
+    await controller.load();
+    controller[action](controller.list.current.value![0]);
+    await confirm();
+    expect(log.slice(-2)).toEqual(['close-dialog', 'tell accountability.invitation-gone']);
+    expect(provider.getInvitations).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,6 +1,6 @@
 import type { UiPort } from '../../app/uiPort';
 import { LatestLoad } from '../../lib/latestLoad';
-import { otherSide, type AccountabilityProvider, type ConnectionRow, type ListAnswer } from '../../providers/accountability';
+import { isGone, otherSide, type AccountabilityProvider, type ConnectionRow, type ListAnswer } from '../../providers/accountability';
 import type { AccountabilityUi } from './accountabilityUi';
 
 /** The rows of a list answer; an answer without a "data" list counts as a failed fetch. */
@@ -92,7 +92,13 @@ export class InvitationsPageController {
       await ui.withOverlay(call);
     } catch (error) {
       ui.closeDialog();
-      ui.showFailure(error);
+      if (!isGone(error)) {
+        ui.showFailure(error);
+        return;
+      }
+      // Withdrawn or answered elsewhere meanwhile: the row goes from the list, and the user learns why.
+      void this.load();
+      ui.tell(ui.t('accountability.invitations'), ui.t('accountability.invitation-gone'));
       return;
     } finally {
       this.busy = false;

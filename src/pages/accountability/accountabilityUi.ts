@@ -18,6 +18,8 @@ export interface AccountabilityUi {
   snackBar(text: string): void;
   /** Says that an action did not go through; silent when the user was signed out meanwhile. */
   showFailure(error: unknown): void;
+  /** A message with an OK button. */
+  tell(title: string, message: string): void;
   /** A warning with one action button; it also closes by a tap outside, which runs nothing. */
   warn(title: string, message: string, button: string, onButton: () => unknown): void;
 }
@@ -37,6 +39,7 @@ export function screenUi(snackBar: (text: string) => void, context?: UiPort): Ac
       console.warn('Partners action failed', error instanceof Error ? error.message : error);
       void confirmation.messageAlert(context, t('error.title'), t('accountability.action-failed'), t('common.ok'));
     },
+    tell: (title, message) => void confirmation.messageAlert(context, title, message, t('common.ok')),
     warn: (title, message, button, onButton) =>
       void (context ?? uiPort()).alert({ title, message, dismissible: true, buttons: [{ text: button, handler: () => void onButton() }] }),
   };

@@ -7,9 +7,16 @@ import { fakeUi } from './fakeUi.test-util';
 const ME = { userId: 'me', userEmail: 'Maria@Example.com' };
 const found = (id: string) => ({ error: false, data: { id, name: 'Sam', email: 'sam@example.com', file: null } });
 
-function setup(variant: AddPartnerDeps['variant'], answer: unknown = found('sam')) {
+const connection = (from: string, to: string) => ({ id: `${from}-${to}`, user_from: { id: from, name: from, email: `${from}@example.com`, file: null }, user_to: { id: to, name: to, email: `${to}@example.com`, file: null } });
+
+function setup(variant: AddPartnerDeps['variant'], answer: unknown = found('sam'), lists: { connections?: unknown[]; invitations?: unknown[] } = {}) {
   const screen = fakeUi();
-  const provider = { findPartner: vi.fn(async () => answer as never), sendInvitation: vi.fn(async () => ({})) };
+  const provider = {
+    findPartner: vi.fn(async () => answer as never),
+    sendInvitation: vi.fn(async () => ({})),
+    getConnections: vi.fn(async () => ({ data: lists.connections ?? [] }) as never),
+    getInvitations: vi.fn(async () => ({ data: lists.invitations ?? [] }) as never),
+  };
   const onInvited = vi.fn(() => void screen.log.push('reload'));
   const controller = new AddPartnerController({ provider, ui: screen.ui, own: () => ME, locale: () => 'pt_BR', variant, ...(variant === 'invitations' ? { onInvited } : {}) });
   const closeSheet = vi.fn(() => void screen.log.push('close-sheet'));
@@ -92,6 +99,17 @@ describe('add-partner sheet', () => {
     expect(onInvited).not.toHaveBeenCalled();
     expect(overlays()).toBe(0);
     expect(controller.current.busy).toBe(false);
+  });
+
+  it.each([
+    ['already a partner', { connections: [connection('sam', 'me')] }],
+    ['already invited by the user', { invitations: [connection('me', 'sam')] }],
+  ])('a refused invitation of someone %s says so in its own words, and the sheet stays', async (_name, lists) => {
+    const { controller, provider, closeSheet, log } = setup('partners', found('sam'), lists);
+    provider.sendInvitation.mockRejectedValue(new RestError(400, { error: true, message: 'There is already an invitation or a partnership with this user' }));
+    await controller.submit('sam@example.com', closeSheet);
+    expect(log.filter((l) => !l.startsWith('overlay'))).toEqual(['tell accountability.already-connected']);
+    expect(closeSheet).not.toHaveBeenCalled();
   });
 
   it('a search that fails without an answer shows the failure and takes the overlay down', async () => {

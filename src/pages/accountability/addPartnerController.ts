@@ -1,6 +1,6 @@
 import type { UiPort } from '../../app/uiPort';
 import { Observable } from '../../lib/observable';
-import { isFound, type AccountabilityProvider } from '../../providers/accountability';
+import { isFound, otherSide, RestError, type AccountabilityProvider } from '../../providers/accountability';
 import type { AccountabilityUi } from './accountabilityUi';
 
 /** An address as the service can deliver to: something@domain.tld, no spaces. */
@@ -12,7 +12,7 @@ export function cleanAddress(text: string): string {
 }
 
 export interface AddPartnerDeps {
-  provider: Pick<AccountabilityProvider, 'findPartner' | 'sendInvitation'>;
+  provider: Pick<AccountabilityProvider, 'findPartner' | 'sendInvitation' | 'getConnections' | 'getInvitations'>;
   ui: AccountabilityUi;
   /** The signed-in user's id and e-mail claims. */
   own(): { userId: string; userEmail: string } | null;
@@ -59,6 +59,7 @@ export class AddPartnerController extends Observable<AddPartnerState> {
       return;
     }
     this.set({ busy: true, fieldError: null });
+    let foundId: string | null = null;
     try {
       const searchOnly = this.deps.variant === 'invitations';
       let invited = false;
@@ -66,6 +67,7 @@ export class AddPartnerController extends Observable<AddPartnerState> {
         const answer = await provider.findPartner(context, address);
         if (!isFound(answer) || searchOnly) return answer;
         if (own && answer.data.id === own.userId) return answer;
+        foundId = answer.data.id;
         await provider.sendInvitation(context, answer.data.id, address, this.deps.locale());
         invited = true;
         return answer;
@@ -76,14 +78,31 @@ export class AddPartnerController extends Observable<AddPartnerState> {
       }
       // A search that finds one's own account stops like one's own address.
       if (own && found.data.id === own.userId) return;
+      foundId = found.data.id;
       if (!invited) await provider.sendInvitation(context, found.data.id, address, this.deps.locale());
       this.deps.onInvited?.();
       closeSheet();
       ui.snackBar(ui.t('accountability.invitation-sent-user'));
     } catch (error) {
-      ui.showFailure(error);
+      if (error instanceof RestError && foundId && (await this.connectedWith(foundId))) {
+        ui.tell(ui.t('accountability.invite-partner'), ui.t('accountability.already-connected'));
+      } else {
+        ui.showFailure(error);
+      }
     } finally {
       this.set({ ...this.current, busy: false });
+    }
+  }
+
+  /** Whether a refused invitation was refused because the user already is a partner or invited. */
+  private async connectedWith(userId: string): Promise<boolean> {
+    const { provider, context } = this.deps;
+    const ownId = this.deps.own()?.userId;
+    try {
+      const lists = await Promise.all([provider.getConnections(context), provider.getInvitations(context)]);
+      return lists.some((l) => Array.isArray(l.data) && l.data.some((row) => otherSide(row, ownId)?.id === userId));
+    } catch {
+      return false;
     }
   }
 

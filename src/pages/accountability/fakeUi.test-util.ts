@@ -33,6 +33,7 @@ export function fakeUi() {
     }) as AccountabilityUi['withOverlay'],
     snackBar: vi.fn((text: string) => void log.push(`snack ${text}`)),
     showFailure: vi.fn(() => void log.push('failure')),
+    tell: vi.fn((_title: string, message: string) => void log.push(`tell ${message}`)),
     warn: vi.fn((_title: string, message: string, _button: string, onButton: () => unknown) => {
       log.push(`warn ${message}`);
       warning = onButton;
