@@ -23,6 +23,7 @@ import {
 import { SessionEndedError } from './shared';
 import { UserProvider } from './user';
 import { startLocalBackend, stopLocalBackend } from '../test/localBackend';
+import { GroupGoneError, readSharedPeople } from '../pages/prayers/groupPeopleController';
 
 const ME = 'me-id';
 
@@ -290,6 +291,8 @@ describe.skipIf(!existsSync('server/app.ts'))('prayer operations against the loc
     expect(restStatus(outsider)).toBe(404);
     expect(outsider.data).toBeUndefined();
     expect(() => requireRestSuccess(outsider)).toThrow(WriteFailedError);
+    // The members page tells this apart from a failed connection.
+    expect(() => readSharedPeople(outsider)).toThrow(GroupGoneError);
   });
 
   it('ends a membership by its id only, as the owner or as the member leaving', async () => {

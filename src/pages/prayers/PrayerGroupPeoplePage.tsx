@@ -12,7 +12,7 @@ import { PrayerProvider } from '../../providers/prayer';
 import { Avatar } from '../../widgets/avatar/Avatar';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { ModalButton, SheetButtons, SheetForm } from '../../widgets/sheet/BottomSheet';
-import { GroupPeopleController, type MembershipRow, type PeopleDeps, type PersonRow } from './groupPeopleController';
+import { GroupGoneError, GroupPeopleController, type MembershipRow, type PeopleDeps, type PersonRow } from './groupPeopleController';
 import { TopButton } from './TopButton';
 import './requests-pages.css';
 
@@ -158,6 +158,10 @@ export default function PrayerGroupPeoplePage({ prayerGroupId, ownerId, deps, cl
                 />
               ))}
             </div>
+          </div>
+        ) : people.status === 'failed' && people.error instanceof GroupGoneError ? (
+          <div className="requests-page__centre" data-testid="group-people-gone">
+            <p>{t('prayer.group-gone')}</p>
           </div>
         ) : people.status === 'failed' ? (
           <div className="requests-page__centre" data-testid="group-people-failed">

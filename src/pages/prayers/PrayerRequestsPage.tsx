@@ -27,7 +27,7 @@ async function openGroupPeople(prayerGroupId: string, ownerId: string): Promise<
   return openGroupPeoplePage({ prayerGroupId, ownerId });
 }
 
-function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: boolean; onOpen: () => void; noName: string }) {
+function RequestRow({ row, hidden, onOpen, noName, publicLabel }: { row: PrayerRow; hidden: boolean; onOpen: () => void; noName: string; publicLabel: string }) {
   if (hidden) return <div className="request-row-slot request-row-slot--hidden" data-testid="prayer-row-hidden" />;
   const answered = row.is_answered != null;
   const title = typeof row.request === 'string' && row.request !== '' ? row.request : noName;
@@ -38,7 +38,7 @@ function RequestRow({ row, hidden, onOpen, noName }: { row: PrayerRow; hidden: b
         className={`request-row${answered ? ' request-row--answered' : ''}`}
         onClick={onOpen}
         data-testid="prayer-row" data-answered={answered}>
-        {row.is_public === true && <IonIcon className="request-row__eye" icon={eye} aria-label="public" />}
+        {row.is_public === true && <IonIcon className="request-row__eye" icon={eye} aria-label={publicLabel} />}
         <span className="request-row__title">{title}</span>
         <IonIcon className="request-row__chevron" icon={chevronForward} aria-hidden="true" />
       </button>
@@ -140,7 +140,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
                   <ReorderList
                     items={state.prayers}
                     keyOf={(row) => row.id}
-                    renderItem={(row) => <RequestRow row={row} hidden={controller.isHidden(row)} onOpen={() => void openRow(row)} noName={t('common.no-name')} />}
+                    renderItem={(row) => <RequestRow row={row} hidden={controller.isHidden(row)} onOpen={() => void openRow(row)} noName={t('common.no-name')} publicLabel={t('prayer.checkbox1')} />}
                     onMove={(from, to) => void controller.reorder(from, to)}
                     className="requests-reorder"
                     testId="prayer-list"

@@ -1,7 +1,7 @@
 import { isFound, type AccountabilityProvider } from '../../providers/accountability';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { checkedWrite, tellFailure, type WriteDeps } from './checkedWrite';
-import { requireRestSuccess, writtenRow, type GroupMemberRow, type PrayerProvider, type PrayerUserSummary } from '../../providers/prayer';
+import { requireRestSuccess, restStatus, writtenRow, type GroupMemberRow, type PrayerProvider, type PrayerUserSummary } from '../../providers/prayer';
 
 export type PersonRow = PrayerUserSummary;
 
@@ -44,7 +44,16 @@ function person(value: unknown): PersonRow | null {
 }
 
 /** The owner and members of an answer of "prayers/shared-people"; an answer without data fails. */
+/** The group is not there for the viewer any more: deleted, or the viewer was taken out of it. */
+export class GroupGoneError extends Error {
+  constructor() {
+    super('Prayer group not found');
+    this.name = 'GroupGoneError';
+  }
+}
+
 export function readSharedPeople(answer: unknown): SharedPeople {
+  if (answer !== null && typeof answer === 'object' && restStatus(answer) === 404) throw new GroupGoneError();
   const data = (answer as { data?: Record<string, unknown> } | null)?.data;
   const owner = person(data?.user);
   if (!data || !owner) throw new Error('No owner in the members answer');

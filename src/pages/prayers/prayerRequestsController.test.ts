@@ -17,7 +17,7 @@ const groups = (): GroupRow[] => [
 
 const ok = (data: unknown): Promise<{ data: unknown; error?: unknown }> => Promise.resolve({ data, error: undefined });
 
-function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
+function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')], me = 'u-me') {
   const provider = {
     getPrayers: vi.fn(() => ok({ prayer_requests: prayers.map((p) => ({ ...p })) })),
     getAllPrayerGroups: vi.fn(() => ok({ prayer_groups: groups() })),
@@ -29,7 +29,7 @@ function setup(prayers: PrayerRow[] = [row('a'), row('b'), row('c')]) {
   };
   const ui = fakeUiPort(lightColours);
   const controller = new PrayerRequestsController(
-    { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => true, userId: () => 'u-me' },
+    { provider: provider as unknown as RequestsProvider, ui, t: (k) => k, signedIn: () => true, userId: () => me },
     { data: { ...groups()[0], name: 'Family (as the tab saw it)' }, ownerId: 'u-me', prayerGroupId: GROUP },
   );
   const alerts = () => ui.calls.filter((c) => c[0] === 'alert').map((c) => (c[1] as { message: string }).message);
@@ -299,5 +299,20 @@ describe('editing one request', () => {
     expect(await controller.deletePrayer(controller.current.prayers![1])).toBe(true);
     expect(provider.deletePrayer).toHaveBeenCalledWith(expect.anything(), 'b');
     expect(ids()).toEqual(['a', 'c']);
+  });
+});
+
+describe('deleting the group', () => {
+  it.each([
+    ['a member, refused by touching nothing', 'u-member', () => ok({ delete_prayer_groups: { affected_rows: 0 } }), 'prayer-groups.owner-only'],
+    ['a member without a connection', 'u-member', () => Promise.resolve({ data: undefined, error: { message: 'offline', networkError: new Error('Failed to fetch') } }), 'prayer.write-failed'],
+    ['the owner, refused', 'u-me', () => ok({ delete_prayer_groups: { affected_rows: 0 } }), 'prayer.write-failed'],
+  ] as const)('%s is told %s', async (_name, me, answer, text) => {
+    const { provider, controller, alerts, overlayBalanced } = setup(undefined, me);
+    await controller.load();
+    provider.deletePrayerGroup.mockImplementationOnce(answer as never);
+    expect(await controller.deleteGroup()).toBe(false);
+    expect(alerts()).toEqual([text]);
+    expect(overlayBalanced()).toBe(true);
   });
 });

@@ -213,10 +213,21 @@ export class PrayerRequestsController {
   /** Deletes the page's group with its requests; true when it is gone (sheet and page then close). */
   deleteGroup(): Promise<boolean> {
     const id = String(this.args.data?.id ?? this.args.prayerGroupId);
-    return this.write(async () => {
-      requireAffected(await this.deps.provider.deletePrayerGroup(this.deps.ui, id), 'delete_prayer_groups');
-      return true;
-    });
+    // The service refuses a member's delete by touching nothing: trying again would never help.
+    const refusedKey = this.viewerOwnsGroup() ? undefined : 'prayer-groups.owner-only';
+    return checkedWrite(
+      this.deps,
+      async () => {
+        requireAffected(await this.deps.provider.deletePrayerGroup(this.deps.ui, id), 'delete_prayer_groups');
+        return true;
+      },
+      refusedKey,
+    );
+  }
+
+  private viewerOwnsGroup(): boolean {
+    const own = (this.deps.userId ?? (() => readClaims()?.userId ?? null))();
+    return own !== null && own === (this.args.data?.user_id ?? this.args.ownerId);
   }
 
   private entry(row: PrayerRow): PrayerRow | undefined {

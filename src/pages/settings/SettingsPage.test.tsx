@@ -42,7 +42,7 @@ describe('settings page', () => {
     render(<SettingsPage controller={controllerWith(ui)} />);
     const rows = screen.getAllByRole('button').filter((b) => b.classList.contains('settings-item'));
     expect(rows.map((r) => r.querySelector('.settings-item__title')?.textContent)).toEqual([
-      'Daily reminder',
+      'Notifications',
       'Language',
       'Reading',
       'Bible version',
