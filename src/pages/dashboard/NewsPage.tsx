@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, eyeOutline } from 'ionicons/icons';
+import { LoadFailed } from '../../widgets/loadFailed/LoadFailed';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
 import { uiPortOrUndefined } from '../../app/uiPort';
@@ -50,7 +51,9 @@ export default function NewsPage({ controller: given, openArticle = showArticle,
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {articles === undefined ? (
+        {articles === undefined && state.status === 'failed' ? (
+          <LoadFailed onRetry={() => void controller.retry()} testId="news-failed" />
+        ) : articles === undefined ? (
           <div data-testid="news-loading">
             {[0, 1, 2, 3].map((i) => (
               <IonCard key={i} className="news-placeholder">

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LoadFailed } from '../../widgets/loadFailed/LoadFailed';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, close as closeIcon } from 'ionicons/icons';
 import i18next from 'i18next';
@@ -70,7 +71,9 @@ export default function NotificationsPage({ controller: given, close }: Notifica
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {rows === undefined ? (
+        {rows === undefined && state.status === 'failed' ? (
+          <LoadFailed onRetry={() => void controller.reload()} testId="notifications-failed" />
+        ) : rows === undefined ? (
           <div className="dashboard-centre" data-testid="notifications-loading">
             <IonSpinner name="circular" />
           </div>

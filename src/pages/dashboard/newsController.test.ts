@@ -74,11 +74,15 @@ describe('NewsController', () => {
     warn.mockRestore();
   });
 
-  it('stays loading when the articles fail, and then leaves the flag alone', async () => {
+  it('fails when the articles fail, leaves the flag alone, and loads again on a retry', async () => {
     const d = deps(false, refused());
     const c = new NewsController(d);
     await c.start();
     expect(c.articles.current.status).toBe('failed');
     expect(d.user.getHasViewedNews).not.toHaveBeenCalled();
+    d.news.getNevNews.mockResolvedValueOnce(ok({ articles: [] }) as never);
+    await c.retry();
+    expect(c.articles.current.status).toBe('ready');
+    expect(d.user.getHasViewedNews).toHaveBeenCalledTimes(1);
   });
 });

@@ -64,6 +64,16 @@ export class NewsController {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    await this.load();
+  }
+
+  /** After a failed load: asks again. */
+  async retry(): Promise<void> {
+    if (this.articles.current.status !== 'failed') return;
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
     const list = await this.articles.run(async () => {
       const result = await this.deps.news.getNevNews(this.deps.context);
       if (result.error || !result.data) throw result.error ?? new Error('no articles');

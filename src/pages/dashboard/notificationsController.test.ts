@@ -51,15 +51,25 @@ describe('loading the notifications', () => {
     expect(f.provider.markAllNotificationsAsRead).not.toHaveBeenCalled();
   });
 
-  it('sends no mark for a list that is empty or all read, and fails when the mark is refused', async () => {
+  it('sends no mark for a list that is empty or all read', async () => {
     const f = fake({ data: [] });
     expect(await loadNotifications(f.deps)).toEqual([]);
     f.setServer({ data: [rows()[1]] });
     await loadNotifications(f.deps);
     expect(f.provider.markAllNotificationsAsRead).not.toHaveBeenCalled();
-    f.setServer({ data: rows() });
-    f.provider.markAllNotificationsAsRead.mockResolvedValueOnce(refused());
-    await expect(loadNotifications(f.deps)).rejects.toBeTruthy();
+  });
+
+  it.each([
+    ['refused', async () => refused<{ update_nx_notifications: { affected_rows: number } }>()],
+    ['without an answer', async () => Promise.reject(new Error('Failed to fetch'))],
+  ])('shows the list once the mark has ended, also when it was %s', async (_name, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const f = fake();
+    f.provider.markAllNotificationsAsRead.mockImplementationOnce(answer as never);
+    const list = await loadNotifications(f.deps);
+    expect(f.provider.markAllNotificationsAsRead).toHaveBeenCalledWith(undefined, ['a', 'c']);
+    expect(list.map((r) => [r.id, r.viewed])).toEqual([['a', false], ['b', true], ['c', false]]);
+    warn.mockRestore();
   });
 });
 

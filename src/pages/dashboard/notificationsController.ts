@@ -21,7 +21,7 @@ function isRow(value: unknown): value is NotificationRow {
 
 /**
  * The list to show: fetched, then the shown ones marked read; each row keeps "viewed" as it was
- * before this opening. An answer without a list fails (the page keeps its spinner) and marks nothing.
+ * before this opening. An answer without a list fails (the page offers to try again) and marks nothing.
  */
 export async function loadNotifications(deps: NotificationsDeps): Promise<NotificationRow[]> {
   const { body } = await deps.provider.getUserNotifications(deps.context);
@@ -30,8 +30,13 @@ export async function loadNotifications(deps: NotificationsDeps): Promise<Notifi
   const rows = data.filter(isRow);
   const unread = rows.filter((r) => r.viewed !== true).map((r) => r.id);
   if (unread.length > 0) {
-    const result = await deps.provider.markAllNotificationsAsRead(deps.context, [...new Set(unread)]);
-    if (result.error) throw result.error;
+    // The list shows once the marking has ended, whether it went through or not.
+    try {
+      const result = await deps.provider.markAllNotificationsAsRead(deps.context, [...new Set(unread)]);
+      if (result.error) console.warn('Notifications not marked read', result.error.message);
+    } catch (error) {
+      console.warn('Notifications not marked read', error instanceof Error ? error.message : error);
+    }
   }
   return rows;
 }

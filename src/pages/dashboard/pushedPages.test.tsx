@@ -79,6 +79,19 @@ describe('NewsPage', () => {
   });
 });
 
+describe('NewsPage when the backend is down', () => {
+  it('a failed first load offers a retry, which shows the articles once the backend answers', async () => {
+    const getNevNews = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(ok({ articles: [article()] }));
+    const controller = new NewsController({
+      news: { getNevNews },
+      user: { getHasViewedNews: async () => ok({ users_by_pk: { has_viewed_news: true } }), updateHasViewedNews: vi.fn() },
+    });
+    render(<NewsPage controller={controller} openArticle={vi.fn()} close={vi.fn()} />);
+    fireEvent.click(await screen.findByTestId('news-failed-retry'));
+    expect(await screen.findAllByTestId('news-card-title')).toHaveLength(1);
+  });
+});
+
 describe('NotificationsPage', () => {
   const rows: NotificationRow[] = [
     { id: 'n1', notification_type: 'group_prayer', viewed: false, user_from: { name: '<b onmouseover="window.__pwned=6">Eli</b>' }, prayer_request: { request: '<script>window.__pwned=7</script>' } },
@@ -117,11 +130,19 @@ describe('NotificationsPage', () => {
 
   it.each([
     ['an empty list', { data: [] }, 'notifications-empty'],
-    ['an answer without data', { error: true }, 'notifications-loading'],
+    ['an answer without data', { error: true }, 'notifications-failed'],
   ])('shows the right state for %s', async (_name, body, testId) => {
     const { controller } = controllerWith(body);
     render(<NotificationsPage controller={controller} close={vi.fn()} />);
     await waitFor(() => expect(controller.list.current.status).toMatch(/ready|failed/));
     expect(screen.getByTestId(testId)).toBeInTheDocument();
+  });
+
+  it('a failed first load offers a retry, which shows the list once the backend answers', async () => {
+    const { controller, provider } = controllerWith({ data: rows });
+    provider.getUserNotifications.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    render(<NotificationsPage controller={controller} close={vi.fn()} />);
+    fireEvent.click(await screen.findByTestId('notifications-failed-retry'));
+    expect(await screen.findAllByTestId('notification-row')).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { LoadFailed } from '../../widgets/loadFailed/LoadFailed';
 import { useTranslation } from 'react-i18next';
 import { camera, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
@@ -34,7 +35,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const { row, name, birthDate } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { row, name, birthDate, loadFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const locale = i18n.language.replace('_', '-');
 
   useEffect(() => {
@@ -113,7 +114,9 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {!row ? (
+        {!row && loadFailed ? (
+          <LoadFailed onRetry={() => void controller.loadUser()} testId="profile-failed" />
+        ) : !row ? (
           <div className="profile__loading">
             <IonSpinner aria-label={t('common.loading')} />
           </div>

@@ -55,10 +55,15 @@ describe('birth date texts', () => {
 });
 
 describe('profile page', () => {
-  it('shows nothing until a row has come, and keeps waiting when there is none', async () => {
-    const { controller } = setup({ rows: [null] });
+  it('shows nothing until a row has come; a failed load offers to try again, which shows the row', async () => {
+    const { controller, users } = setup({ rows: [null, {}] });
     await controller.loadUser();
-    expect(controller.current.row).toBeNull();
+    expect(controller.current).toMatchObject({ row: null, loadFailed: true });
+    users.get.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await controller.loadUser();
+    expect(controller.current).toMatchObject({ row: null, loadFailed: true });
+    await controller.loadUser();
+    expect(controller.current).toMatchObject({ row: { name: 'Maria' }, loadFailed: false });
   });
 
   it('sends the edited fields in order, then renews the tokens and confirms', async () => {

@@ -32,6 +32,8 @@ export interface ProfileState {
   name: string;
   /** The chosen birth date as a calendar day. */
   birthDate: DayText | null;
+  /** The last load failed and no row has come: the page offers to try again. */
+  loadFailed: boolean;
 }
 
 export interface ProfileDeps {
@@ -56,23 +58,27 @@ export class ProfileController extends Observable<ProfileState> {
   private changing = false;
 
   constructor(private readonly deps: ProfileDeps) {
-    super({ row: null, name: '', birthDate: null });
+    super({ row: null, name: '', birthDate: null, loadFailed: false });
   }
 
   /** Loads the row; also after a photo upload, keeping the name typed and the date chosen. */
   async loadUser(): Promise<void> {
+    if (this.current.loadFailed) this.set({ ...this.current, loadFailed: false });
     const row = await this.load.run(async () => {
       const result = await this.deps.users.get(this.deps.ui);
       const first = result.data?.users?.[0];
       if (result.error || !first) throw result.error ?? new Error('No user row');
       return first;
     });
-    if (!row) return;
+    if (!row) {
+      if (this.load.current.status === 'failed' && !this.current.row) this.set({ ...this.current, loadFailed: true });
+      return;
+    }
     const s = this.current;
     const name = this.nameTaken ? s.name : (row.name ?? '');
     this.nameTaken = true;
     const birthDate = s.birthDate ?? (isDayText(row.birthdate) ? row.birthdate : null);
-    this.set({ row: { ...row }, name, birthDate });
+    this.set({ row: { ...row }, name, birthDate, loadFailed: false });
   }
 
   dispose(): void {
