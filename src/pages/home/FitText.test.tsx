@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitAll, fittingSize } from './fitBatch';
+import { fitAll, fittingSize, watchFit } from './fitBatch';
 
 describe('the size a text is fitted at', () => {
   /** The answer of the step-by-step walk down from max, for the same box. */
@@ -65,5 +65,46 @@ describe('the size a text is fitted at', () => {
     expect(found).toEqual(alone);
     expect(texts.map((el) => el.style.fontSize)).toEqual(alone.map((s) => `${s}px`));
     expect(layouts).toBeLessThanOrEqual(7);
+  });
+});
+
+describe('fonts that arrive after the first fit', () => {
+  it('fits the texts again once the fonts are ready and whenever a font loads', async () => {
+    let ready!: () => void;
+    const fonts = Object.assign(new EventTarget(), { ready: new Promise<void>((r) => (ready = r)) });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    // The fallback font is narrow; the web font, once there, is wider.
+    let charWidth = 0.5;
+    let size = '16px';
+    const el = {
+      style: {
+        get fontSize() {
+          return size;
+        },
+        set fontSize(v: string) {
+          size = v;
+        },
+      },
+      clientWidth: 100,
+      get scrollWidth() {
+        return Math.max(100, 10 * charWidth * parseFloat(size));
+      },
+      clientHeight: 20,
+      scrollHeight: 20,
+    } as unknown as HTMLElement;
+    const found: number[] = [];
+    const stop = watchFit(el, () => ({ max: 20, min: 8, lines: 1, fitted: (s) => void found.push(s) }));
+    await Promise.resolve();
+    expect(found).toEqual([20]);
+    charWidth = 0.8;
+    fonts.dispatchEvent(new Event('loadingdone'));
+    await Promise.resolve();
+    expect(found).toEqual([20, 12.5]);
+    charWidth = 1;
+    ready();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(found).toEqual([20, 12.5, 10]);
+    stop();
+    Reflect.deleteProperty(document, 'fonts');
   });
 });

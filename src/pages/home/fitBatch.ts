@@ -104,15 +104,32 @@ function resized(entries: ResizeObserverEntry[]): void {
   if (waiting.size) flush();
 }
 
+let fontsWatched = false;
+
+/** Every text again: a font that arrived late draws them wider or narrower than they were fitted. */
+function refitAll(): void {
+  for (const el of watched.keys()) queue(el);
+}
+
+function watchFonts(): void {
+  const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
+  if (fontsWatched || !fonts) return;
+  fontsWatched = true;
+  void fonts.ready?.then(refitAll, () => undefined);
+  fonts.addEventListener?.('loadingdone', refitAll);
+}
+
 /**
  * Fits `el` before the page is next drawn, with every other text fitted at the same moment, and
- * again whenever its box changes. `request` gives the current settings. Returns the stop.
+ * again whenever its box changes or a web font has loaded. `request` gives the current settings.
+ * Returns the stop.
  *
  * The first fit waits for the size observer's first report, which comes once the page is laid out
  * (Ionic's components drawn too) and before it is painted: the first try then costs no layout of
  * its own, where fitting straight after React's commit laid the page out for nothing.
  */
 export function watchFit(el: HTMLElement, request: () => FitRequest): () => void {
+  watchFonts();
   watched.set(el, { request, width: -1, height: -1 });
   if (typeof ResizeObserver === 'undefined') queue(el);
   else {
