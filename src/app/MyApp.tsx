@@ -74,9 +74,9 @@ function RouterBridge() {
       showOverlay: async (text) => overlayStore.show(text),
       hideOverlay: async () => overlayStore.hide(),
       alert: (opts) => alertQueue.push(opts),
-      openInAppBrowser: (url, title) => {
+      openInAppBrowser: (url, title, options) => {
         if (!/^https?:\/\//i.test(url)) return;
-        router.push(`/browser?page=${keepBrowserPage(url, title)}`, 'forward');
+        router.push(`/browser?page=${keepBrowserPage(url, title, options?.inAppOnly === true)}`, 'forward');
       },
     };
     setUiPort(port);

@@ -23,7 +23,8 @@ export interface UiPort {
   showOverlay(text: string): Promise<void>;
   hideOverlay(): Promise<void>;
   alert(opts: { title?: string; message: string; buttons: AlertButton[]; dismissible?: boolean }): Promise<void>;
-  openInAppBrowser(url: string, title: string): void;
+  /** `inAppOnly`: the page offers no way out to another browser (its address carries a secret). */
+  openInAppBrowser(url: string, title: string, options?: { inAppOnly?: boolean }): void;
 }
 
 let port: UiPort | null = null;
@@ -59,7 +60,8 @@ export function fakeUiPort(theme: AppTheme): UiPort & { calls: Array<[string, ..
     showOverlay: async (text: string) => void calls.push(['showOverlay', text]),
     hideOverlay: async () => void calls.push(['hideOverlay']),
     alert: async (opts: { title?: string; message: string; buttons: AlertButton[] }) => void calls.push(['alert', opts]),
-    openInAppBrowser: (url: string, title: string) => void calls.push(['openInAppBrowser', url, title]),
+    openInAppBrowser: (url: string, title: string, options?: { inAppOnly?: boolean }) =>
+      void calls.push(options ? ['openInAppBrowser', url, title, options] : ['openInAppBrowser', url, title]),
   };
   return fake;
 }

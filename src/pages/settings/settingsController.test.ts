@@ -96,6 +96,8 @@ describe('settings page: partner programme and outside pages', () => {
       'openInAppBrowser',
       'https://partners.example.org/#/api/v1/mobile?token=renewed&userId=user-1&type=tarvix_connection&lang=it_IT',
       'Tarvix!',
+      // Its address carries the token: no way out to another browser.
+      { inAppOnly: true },
     ]);
   });
 

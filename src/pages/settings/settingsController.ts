@@ -98,7 +98,8 @@ export class SettingsController extends Observable<SettingsState> {
       });
       return;
     }
-    this.deps.ui.openInAppBrowser(url, HAND_OFF_TITLE);
+    // The address carries the refresh token: it never leaves the app for another browser.
+    this.deps.ui.openInAppBrowser(url, HAND_OFF_TITLE, { inAppOnly: true });
   }
 
   openTerms(): void {

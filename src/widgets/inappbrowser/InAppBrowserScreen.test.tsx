@@ -52,4 +52,19 @@ describe('in-app browser on a device', () => {
     cleanup();
     expect(plugin.removed).toBe(1);
   });
+
+  it.each([
+    ['on the web', false],
+    ['on a device', true],
+  ])('%s, a page whose address must stay in the app offers no way to another browser', async (_name, native) => {
+    if (native) (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    setUiPort(fakeUiPort(lightColours));
+    const url = 'https://partners.example.org/#/api/v1/mobile?token=secret';
+    const waysOut = () => [...document.querySelectorAll('ion-button')].filter((b) => b.getAttribute('aria-label') === 'Open in browser' || b.textContent === 'Open in browser');
+    const { unmount } = render(<InAppBrowserView url={url} title="Tarvix!" />);
+    expect(waysOut().length).toBeGreaterThan(0);
+    unmount();
+    render(<InAppBrowserView url={url} title="Tarvix!" inAppOnly />);
+    expect(waysOut()).toEqual([]);
+  });
 });

@@ -48,8 +48,21 @@ function useNativeBrowser(url: string | null, closeLabel: string, browser: WebVi
   }, [url, closeLabel, browser]);
 }
 
-/** A web page inside the app: its title, the page, its load progress and back, forward, reload. */
-export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }: { url: string; title: string; browser?: WebViewBrowser }) {
+/**
+ * A web page inside the app: its title, the page, its load progress and back, forward, reload.
+ * `inAppOnly` leaves out every way to open it in another browser (its address carries a secret).
+ */
+export function InAppBrowserView({
+  url,
+  title,
+  inAppOnly = false,
+  browser = deviceWebViewBrowser,
+}: {
+  url: string;
+  title: string;
+  inAppOnly?: boolean;
+  browser?: WebViewBrowser;
+}) {
   const { t } = useTranslation();
   const [controller] = useState(() => new InAppBrowserController(url, title));
   const c = useChangeNotifier(controller);
@@ -93,7 +106,7 @@ export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }:
           </IonButtons>
           <IonTitle data-testid="browser-title">{c.heading}</IonTitle>
           <IonButtons slot="end">
-            {target ? (
+            {target && !inAppOnly ? (
               <IonButton aria-label={t('browser.open-external')} onClick={() => void openExternal(target.href)} data-testid="browser-external">
                 <IonIcon slot="icon-only" icon={openOutline} />
               </IonButton>
@@ -110,7 +123,7 @@ export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }:
           </div>
         ) : native ? (
           <div className="browser-message">
-            <IonButton onClick={() => void openExternal(target.href)}>{t('browser.open-external')}</IonButton>
+            {!inAppOnly && <IonButton onClick={() => void openExternal(target.href)}>{t('browser.open-external')}</IonButton>}
           </div>
         ) : (
           <div className="browser-body">
@@ -124,7 +137,7 @@ export function InAppBrowserView({ url, title, browser = deviceWebViewBrowser }:
               referrerPolicy="no-referrer"
               onLoad={onLoad}
             />
-            {mayBeRefused && !loaded && (
+            {mayBeRefused && !loaded && !inAppOnly && (
               <div className="browser-refused" role="status">
                 <p>{t('browser.refused')}</p>
                 <IonButton size="small" onClick={() => void openExternal(target.href)}>
@@ -165,5 +178,5 @@ export default function InAppBrowserScreen() {
   const kept = browserPage(params.get('page'));
   const url = kept?.url ?? params.get('url') ?? '';
   const title = kept?.title ?? params.get('title') ?? '';
-  return <InAppBrowserView key={`${url}|${title}`} url={url} title={title} />;
+  return <InAppBrowserView key={`${url}|${title}`} url={url} title={title} inAppOnly={kept?.inAppOnly === true} />;
 }
