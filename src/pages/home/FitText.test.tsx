@@ -1,6 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { fitAll, fittingSize, watchFit } from './fitBatch';
 
+/** A box `width` wide whose text is `textWidth(size)` wide at a font size; the hooks see writes and measuring reads. */
+function textBox(width: number, textWidth: (size: number) => number, hooks: { written?(): void; read?(): void } = {}): HTMLElement {
+  let size = '16px';
+  const el = {
+    style: {
+      get fontSize() {
+        return size;
+      },
+      set fontSize(v: string) {
+        size = v;
+        hooks.written?.();
+      },
+    },
+    get clientWidth() {
+      hooks.read?.();
+      return width;
+    },
+    get scrollWidth() {
+      hooks.read?.();
+      return Math.max(width, textWidth(parseFloat(size)));
+    },
+    clientHeight: 20,
+    scrollHeight: 20,
+  };
+  return el as unknown as HTMLElement;
+}
+
 describe('the size a text is fitted at', () => {
   /** The answer of the step-by-step walk down from max, for the same box. */
   const walk = (max: number, min: number, fits: (s: number) => boolean) => {
@@ -31,33 +58,14 @@ describe('the size a text is fitted at', () => {
     let layouts = 0;
     let dirty = true;
     /** A box `width` wide holding a text of `chars` characters, each 0.6 of the font size wide. */
-    const box = (chars: number, width: number) => {
-      let size = '16px';
-      const el = {
-        style: {
-          get fontSize() {
-            return size;
-          },
-          set fontSize(v: string) {
-            size = v;
-            dirty = true;
-          },
-        },
-        get clientWidth() {
+    const box = (chars: number, width: number) =>
+      textBox(width, (size) => chars * 0.6 * size, {
+        written: () => (dirty = true),
+        read: () => {
           if (dirty) layouts++;
           dirty = false;
-          return width;
         },
-        get scrollWidth() {
-          if (dirty) layouts++;
-          dirty = false;
-          return Math.max(width, chars * 0.6 * parseFloat(size));
-        },
-        clientHeight: 20,
-        scrollHeight: 20,
-      };
-      return el as unknown as HTMLElement;
-    };
+      });
     const texts = [box(10, 200), box(20, 150), box(30, 120), box(12, 80)];
     const found: number[] = [];
     fitAll(texts.map((el) => [el, { max: 24, min: 8, lines: 1, fitted: (size: number) => found.push(size) }] as const));
@@ -75,23 +83,7 @@ describe('fonts that arrive after the first fit', () => {
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     // The fallback font is narrow; the web font, once there, is wider.
     let charWidth = 0.5;
-    let size = '16px';
-    const el = {
-      style: {
-        get fontSize() {
-          return size;
-        },
-        set fontSize(v: string) {
-          size = v;
-        },
-      },
-      clientWidth: 100,
-      get scrollWidth() {
-        return Math.max(100, 10 * charWidth * parseFloat(size));
-      },
-      clientHeight: 20,
-      scrollHeight: 20,
-    } as unknown as HTMLElement;
+    const el = textBox(100, (size) => 10 * charWidth * size);
     const found: number[] = [];
     const stop = watchFit(el, () => ({ max: 20, min: 8, lines: 1, fitted: (s) => void found.push(s) }));
     await Promise.resolve();
