@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { cloneElement, lazy, Suspense, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { keepBrowserPage } from './browserPages';
 import { preloadableLazy } from '../lib/preloadableLazy';
 import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '../ionic';
@@ -44,7 +44,7 @@ export function preloadRoute(pathname: string, initialRoute: 'home' | 'auth'): {
     ['/browser', InAppBrowserScreen],
   ] as const;
   if (pathname === ROUTE_PATHS.home || pathname.startsWith(`${ROUTE_PATHS.home}/`)) return { path: pathname, ready: HomePage.preload() };
-  const page = pages.find(([path]) => pathname === path)?.[1];
+  const page = pages.find(([path]) => pathname === path || (path === '/browser' && pathname.startsWith('/browser/')))?.[1];
   if (page) return { path: pathname, ready: page.preload() };
   const path = ROUTE_PATHS[initialRoute];
   return { path, ready: (initialRoute === 'home' ? HomePage : AuthPage).preload() };
@@ -76,7 +76,9 @@ function RouterBridge() {
       alert: (opts) => alertQueue.push(opts),
       openInAppBrowser: (url, title, options) => {
         if (!/^https?:\/\//i.test(url)) return;
-        router.push(`/browser?page=${keepBrowserPage(url, title, options?.inAppOnly === true)}`, 'forward');
+        // A path of its own for every opening: the router keeps a page it went back from for a
+        // while, and a second opening under the same path would stay hidden behind it.
+        router.push(`/browser/${keepBrowserPage(url, title, options?.inAppOnly === true)}`, 'forward');
       },
     };
     setUiPort(port);
@@ -84,13 +86,24 @@ function RouterBridge() {
   return null;
 }
 
-function PageFallback() {
-  return (
-    <div className="page-fallback">
-      <IonSpinner name="crescent" />
-    </div>
-  );
+const pageFallback = (
+  <div className="page-fallback page-fallback--route">
+    <IonSpinner name="crescent" />
+  </div>
+);
+
+/**
+ * A routed page with a boundary of its own: while its code is on its way a spinner covers the
+ * screen, and the pages beneath it on the stack stay as they were (one boundary around the whole
+ * outlet would take them down, and coming back would build them anew).
+ */
+function RoutePage({ children }: { children: ReactNode }) {
+  return <Suspense fallback={pageFallback}>{children}</Suspense>;
 }
+
+const routedPrayerPages = prayerRoutes.map((route: ReactElement<{ element: ReactNode }>) =>
+  cloneElement(route, { element: <RoutePage>{route.props.element}</RoutePage> }),
+);
 
 /** The app object: theme holder, routes and the hosts every page shares. */
 export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
@@ -103,22 +116,21 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
       <IonReactRouter>
         <RouterBridge />
         <ErrorBoundary>
-          <Suspense fallback={<PageFallback />}>
-            <IonRouterOutlet animated>
-              <Routes>
-                <Route path={ROUTE_PATHS.auth} element={<AuthPage />} />
-                <Route path={ROUTE_PATHS.login} element={<LoginPage />} />
-                <Route path={ROUTE_PATHS.register} element={<RegisterPage />} />
-                <Route path={ROUTE_PATHS.home} element={<HomePage />} />
-                <Route path={`${ROUTE_PATHS.home}/:position`} element={<HomePage />} />
-                <Route path="/browser" element={<InAppBrowserScreen />} />
-                {prayerRoutes}
-                {QuestionsPreview && <Route path="/dev/questions" element={<QuestionsPreview />} />}
-                {DialogsPreview && <Route path="/dev/dialogs" element={<DialogsPreview />} />}
-                <Route path="*" element={<Navigate to={ROUTE_PATHS[initialRoute]} replace />} />
-              </Routes>
-            </IonRouterOutlet>
-          </Suspense>
+          <IonRouterOutlet animated>
+            <Routes>
+              <Route path={ROUTE_PATHS.auth} element={<RoutePage><AuthPage /></RoutePage>} />
+              <Route path={ROUTE_PATHS.login} element={<RoutePage><LoginPage /></RoutePage>} />
+              <Route path={ROUTE_PATHS.register} element={<RoutePage><RegisterPage /></RoutePage>} />
+              <Route path={ROUTE_PATHS.home} element={<RoutePage><HomePage /></RoutePage>} />
+              <Route path={`${ROUTE_PATHS.home}/:position`} element={<RoutePage><HomePage /></RoutePage>} />
+              <Route path="/browser" element={<RoutePage><InAppBrowserScreen /></RoutePage>} />
+              <Route path="/browser/:page" element={<RoutePage><InAppBrowserScreen /></RoutePage>} />
+              {routedPrayerPages}
+              {QuestionsPreview && <Route path="/dev/questions" element={<RoutePage><QuestionsPreview /></RoutePage>} />}
+              {DialogsPreview && <Route path="/dev/dialogs" element={<RoutePage><DialogsPreview /></RoutePage>} />}
+              <Route path="*" element={<Navigate to={ROUTE_PATHS[initialRoute]} replace />} />
+            </Routes>
+          </IonRouterOutlet>
         </ErrorBoundary>
         <ModalHost />
       </IonReactRouter>

@@ -16,6 +16,8 @@ describe('the pages a start asks for first', () => {
     ['/nowhere', 'home', ['home', 'home/0']],
     ['/login', 'home', []],
     ['/dev/questions', 'home', []],
+    ['/browser', 'home', []],
+    ['/browser/3', 'home', []],
   ] as const)('%s with the first route %s', (path, route, names) => {
     expect(startPagesFor(path, route)).toEqual(names);
   });

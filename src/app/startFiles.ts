@@ -32,7 +32,7 @@ export function startPagesFor(pathname: string, route: 'home' | 'auth' | null): 
     return position === null ? ['home'] : ['home', `home/${position}`];
   }
   // The app's other addresses open their own page; an unknown one leads to the shell's first page.
-  if (SIGNED_OUT_PAGE.test(pathname) || DEV_PAGE.test(pathname) || /^\/browser\/?$/.test(pathname)) return [];
+  if (SIGNED_OUT_PAGE.test(pathname) || DEV_PAGE.test(pathname) || /^\/browser(\/\d+)?\/?$/.test(pathname)) return [];
   return ['home', 'home/0'];
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { browserPage } from '../../app/browserPages';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { openExternal } from '../../lib/openExternal';
 import { useChangeNotifier } from '../../lib/changeNotifier';
@@ -169,13 +169,14 @@ export function InAppBrowserView({
 }
 
 /**
- * The route `/browser?page=`: the page pushed by `openInAppBrowser(url, title)`, whose address is kept
- * in memory; `/browser?url=&title=` also opens an address given in the route itself.
+ * The route `/browser/:page`: the page pushed by `openInAppBrowser(url, title)`, whose address is
+ * kept in memory; `/browser?url=&title=` also opens an address given in the route itself.
  */
 export default function InAppBrowserScreen() {
   const { search } = useLocation();
+  const { page } = useParams();
   const params = new URLSearchParams(search);
-  const kept = browserPage(params.get('page'));
+  const kept = browserPage(page ?? null);
   const url = kept?.url ?? params.get('url') ?? '';
   const title = kept?.title ?? params.get('title') ?? '';
   return <InAppBrowserView key={`${url}|${title}`} url={url} title={title} inAppOnly={kept?.inAppOnly === true} />;
