@@ -1,7 +1,9 @@
 // Hostile requests against a running backend: each gets its refusal at once, and another caller is
 // answered normally meanwhile.
 import { buildClientSchema, getIntrospectionQuery, type IntrospectionQuery } from 'graphql';
+import { randomUUID } from 'node:crypto';
 import { startServer, type RunningServer } from './app';
+import { insertRows } from './graphql';
 import { NAME_MAX } from './identity/params';
 import { raw, signIn } from './test-client';
 
@@ -16,6 +18,7 @@ beforeAll(async () => {
   s = await startServer({ dbPath: ':memory:', port: 0, quiet: true, today: '2026-03-29' });
   [mine, theirs] = await Promise.all([signIn(s, 'demo@example.com'), signIn(s, 'alex@example.com')]);
   otherId = idOf(theirs);
+  groupWithRequests(s, mine, 60);
 });
 afterAll(() => s?.close());
 
@@ -34,11 +37,38 @@ function nested(levels: number): string {
   return `query { prayer_groups { id vl_prayer_group_people { id ${inner} } } }`;
 }
 
-/** Sends the hostile request with an ordinary one beside it; both must come back. */
+/** A group of the token's user holding `n` requests of theirs. */
+function groupWithRequests(server: RunningServer, token: string, n: number): string {
+  const me = idOf(token);
+  const group = randomUUID();
+  insertRows(server.db, 'prayer_groups', [{ id: group, name: 'Many', user_id: me }]);
+  insertRows(server.db, 'prayer_requests', Array.from({ length: n }, (_, i) => ({ request: `Request ${i}`, group_id: group, user_id: me })));
+  return group;
+}
+
+/** A filter of the groups that crosses from groups to their requests and back, `levels` requests deep. */
+function requestLevels(levels: number): string {
+  let w = '{request: {_eq: "nothing like it"}}';
+  for (let i = 0; i < levels; i++) w = i === 0 ? `{prayer_requests: ${w}}` : `{prayer_requests: {prayer_group: ${w}}}`;
+  return `query { prayer_groups(where: ${w}) { id } }`;
+}
+
+/** How long another user may wait for an ordinary answer, whatever a hostile request does meanwhile. */
+const NEIGHBOUR_MS = 1500;
+
+/** An ordinary query of another user, sent while `server` is busy: answered within about a second. */
+async function neighbourAnswers(server: RunningServer, token: string) {
+  const started = performance.now();
+  const r = await gql(server, token, 'query { countries(limit: 2) { country_code } }');
+  expect(r.json().data.countries).toHaveLength(2);
+  expect(performance.now() - started).toBeLessThan(NEIGHBOUR_MS);
+}
+
+/** Sends the hostile request with an ordinary one of another user beside it; both must come back. */
 async function withNeighbour(hostile: () => Promise<{ status: number; json(): any }>) {
-  const [answer, neighbour] = await Promise.all([hostile(), gql(s, theirs, 'query { countries(limit: 2) { country_code } }')]);
-  expect(neighbour.json().data.countries).toHaveLength(2);
-  return answer.json();
+  const answer = hostile();
+  await neighbourAnswers(s, theirs);
+  return (await answer).json();
 }
 
 describe('hostile GraphQL requests are refused at once', () => {
@@ -69,6 +99,33 @@ describe('hostile GraphQL requests are refused at once', () => {
       send: () => gql(s, mine, 'query ($p: String!) { devotionals(where: {commentary: {_ilike: $p}}, limit: 1) { id } }', { p: `%${'e'.repeat(14 * 1024 * 1024)}%` }),
       code: 'bad-request',
       message: /exceeds the limit/,
+    },
+    ...[1_000_000, 200_000].map((length) => ({
+      name: `a pattern of ${length.toLocaleString('en')} characters`,
+      send: () => gql(s, mine, 'query ($p: String!) { devotionals(where: {commentary: {_ilike: $p}}, limit: 1) { id } }', { p: 'x'.repeat(length) }),
+      code: 'validation-failed',
+      message: /pattern of _ilike exceeds the length limit of 1000 characters/,
+    })),
+    {
+      name: 'a pattern past the limit inside a relation filter',
+      send: () => gql(s, mine, 'query ($p: String!) { prayer_groups(where: {prayer_requests: {request: {_like: $p}}}) { id } }', { p: '%'.repeat(1001) }),
+      code: 'validation-failed',
+      message: /pattern of _like exceeds the length limit/,
+    },
+    {
+      name: "a relation filter five levels of a group's requests deep",
+      send: () => gql(s, mine, requestLevels(5)),
+      code: 'validation-failed',
+      message: /^the filter exceeds the relationship depth limit of 5$/,
+    },
+    {
+      name: 'a relation filter past the limit inside _or, in a variable',
+      send: () =>
+        gql(s, mine, 'query ($w: vl_prayer_group_people_bool_exp!) { vl_prayer_group_people(where: {_or: [{id: {_is_null: true}}, $w]}) { id } }', {
+          w: { prayer_group: { vl_prayer_group_people: { prayer_group: { vl_prayer_group_people: { prayer_group: { vl_prayer_group_people: { id: { _is_null: true } } } } } } } },
+        }),
+      code: 'validation-failed',
+      message: /relationship depth limit/,
     },
     {
       name: 'a filter on a hidden column',
@@ -118,6 +175,12 @@ describe('hostile GraphQL requests are refused at once', () => {
     expect(body.data.devotionals).toHaveLength(rows);
   }, 5000);
 
+  it("answers a filter three levels of a group's requests deep, and a pattern at the length limit", async () => {
+    expect(await withNeighbour(() => gql(s, mine, requestLevels(3)))).toEqual({ data: { prayer_groups: [] } });
+    const body = await withNeighbour(() => gql(s, mine, 'query ($p: String!) { devotionals(where: {verse: {_like: $p}}, limit: 1) { id } }', { p: '%'.repeat(1000) }));
+    expect(body.data.devotionals).toHaveLength(1);
+  });
+
   it('answers the standard introspection query of GraphQL tooling, whose types go deeper than the depth limit', async () => {
     for (const options of [{}, { descriptions: true, specifiedByUrl: true, directiveIsRepeatable: true, inputValueDeprecation: true }]) {
       const body = await withNeighbour(() => gql(s, mine, getIntrospectionQuery(options)));
@@ -146,6 +209,16 @@ describe('a running request stops at its limits', () => {
     const { server, token } = await serverWith({ maxResponseBytes: 100_000 });
     const body = (await gql(server, token, 'query { devotionals { id commentary } }')).json();
     expect(body).toEqual({ errors: [expect.objectContaining({ extensions: expect.objectContaining({ code: 'response-too-large' }) })] });
+  });
+
+  it('stops a statement at its deadline, not once it has run to its end', async () => {
+    const { server, token } = await serverWith({ timeoutMs: 200 });
+    // Three levels of 400 requests: some 64 million rows for SQLite to visit, seconds of work.
+    groupWithRequests(server, token, 400);
+    const started = performance.now();
+    const body = (await gql(server, token, requestLevels(3))).json();
+    expect(body.errors[0]).toMatchObject({ message: 'the request exceeded its time limit and was cancelled', extensions: { code: 'timeout' } });
+    expect(performance.now() - started).toBeLessThan(200 + NEIGHBOUR_MS);
   });
 
   it('cancels a request past its time and answers the next one', async () => {

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock';
 import { executeSync, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult, type GraphQLSchema } from 'graphql';
-import { likeMatch } from './like';
+import { likeMatches } from './like';
 import { DEFAULT_LIMITS, documentRefusal, MAX_TOKENS, RequestBudget, type GraphqlLimits } from './limits';
 import { buildSchema } from './schema';
 import type { Ctx } from './sql';
@@ -66,10 +66,17 @@ class Rollback extends Error {
 export function createGraphql(db: Database, opts: GraphqlOptions) {
   const limits: GraphqlLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   // The request running now (execution is synchronous, so there is one at a time).
-  let running: RequestBudget | null = null;
-  db.function('hasura_like', { deterministic: true }, (value: unknown, pattern: unknown, ci: unknown) => {
-    if (value === null || pattern === null) return null;
-    return likeMatch(String(value), String(pattern), ci === 1, running?.check) ? 1 : 0;
+  let running: Ctx | null = null;
+  // The pattern is the place of a pattern the request compiled when its SQL was written.
+  db.function('hasura_like', { deterministic: true }, (value: unknown, pattern: unknown) => {
+    const compiled = typeof pattern === 'number' ? running?.patterns?.[pattern] : undefined;
+    if (value === null || !compiled) return null;
+    return likeMatches(String(value), compiled, running?.budget?.check) ? 1 : 0;
+  });
+  // Not deterministic, so SQLite calls it for every row instead of once per statement.
+  db.function('hasura_in_time', { deterministic: false }, () => {
+    running?.budget?.tick();
+    return 1;
   });
   const docs = new Map<string, DocumentNode | readonly GraphQLError[]>();
 
@@ -154,7 +161,7 @@ export function createGraphql(db: Database, opts: GraphqlOptions) {
         contextValue: ctx,
       });
     let result: ExecutionResult;
-    running = budget;
+    running = ctx;
     try {
       // One transaction per operation: a failing field leaves nothing half-written.
       result = db.transaction(() => {

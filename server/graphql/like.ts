@@ -4,12 +4,22 @@
 
 type Token = number | null; // a code point, or null for "_"
 
-interface Compiled {
+export interface LikePattern {
   /** The pieces between the "%" signs; a pattern without "%" is one piece. */
   pieces: Token[][];
   anchoredBoth: boolean;
   /** The fewest characters a matching text has. */
   minLength: number;
+  /** ILIKE: both sides are compared in lower case. */
+  ci: boolean;
+}
+
+/** The longest pattern accepted, in characters: far beyond a search a person types. */
+export const MAX_PATTERN_LENGTH = 1000;
+
+/** Whether a pattern is within the length limit, told without walking a very long text. */
+export function patternFits(pattern: string): boolean {
+  return pattern.length <= MAX_PATTERN_LENGTH || (pattern.length <= 2 * MAX_PATTERN_LENGTH && [...pattern].length <= MAX_PATTERN_LENGTH);
 }
 
 /** Called every so many steps; throws to stop a match that has run too long. */
@@ -17,7 +27,8 @@ export type Budget = () => void;
 
 const STEPS_PER_CHECK = 1 << 16;
 
-function compile(pattern: string, ci: boolean): Compiled {
+/** Reads a pattern once; the result is matched against every row. */
+export function compileLike(pattern: string, ci: boolean): LikePattern {
   const chars = Array.from(ci ? pattern.toLowerCase() : pattern);
   const pieces: Token[][] = [[]];
   for (let i = 0; i < chars.length; i++) {
@@ -28,20 +39,7 @@ function compile(pattern: string, ci: boolean): Compiled {
     else if (ch === '_') piece.push(null);
     else piece.push(ch.codePointAt(0)!);
   }
-  return { pieces, anchoredBoth: pieces.length === 1, minLength: pieces.reduce((n, p) => n + p.length, 0) };
-}
-
-const cache = new Map<string, Compiled>();
-function compiled(pattern: string, ci: boolean): Compiled {
-  const key = `${ci ? 'i' : 'c'}${pattern}`;
-  let c = cache.get(key);
-  if (!c) {
-    c = compile(pattern, ci);
-    if (cache.size > 200) cache.clear();
-    // Only short patterns are worth keeping; a long one would hold memory for nothing.
-    if (pattern.length <= 4096) cache.set(key, c);
-  }
-  return c;
+  return { pieces, anchoredBoth: pieces.length === 1, minLength: pieces.reduce((n, p) => n + p.length, 0), ci };
 }
 
 function codePoints(text: string): number[] {
@@ -52,10 +50,14 @@ function codePoints(text: string): number[] {
 
 /** Whether `text` matches the LIKE `pattern`; `ci` for ILIKE. */
 export function likeMatch(text: string, pattern: string, ci: boolean, budget?: Budget): boolean {
-  const p = compiled(pattern, ci);
+  return likeMatches(text, compileLike(pattern, ci), budget);
+}
+
+/** Whether `text` matches a compiled pattern. */
+export function likeMatches(text: string, p: LikePattern, budget?: Budget): boolean {
   // A text shorter than the plain characters of the pattern cannot match; no need to look.
   if (text.length < p.minLength) return false;
-  const t = codePoints(ci ? text.toLowerCase() : text);
+  const t = codePoints(p.ci ? text.toLowerCase() : text);
   if (t.length < p.minLength) return false;
   let steps = 0;
   const at = (piece: Token[], start: number): boolean => {

@@ -32,6 +32,12 @@ export const DEFAULT_LIMITS: GraphqlLimits = {
   timeoutMs: 3000,
 };
 
+/**
+ * Relationships one `where` may cross, one inside another. Each is a subquery run for every row of
+ * the one around it, so the work grows as the product of their sizes; the app's filters cross one, and three levels of a group's requests (five) stay allowed.
+ */
+export const MAX_FILTER_DEPTH = 5;
+
 /** Tokens the parser reads at most; a document within the limits above stays far below this. */
 export const MAX_TOKENS = 20_000;
 
@@ -127,6 +133,14 @@ export class RequestBudget {
     if (this.bytes > this.limits.maxResponseBytes) {
       throw hasuraError(`the answer exceeds the size limit of ${this.limits.maxResponseBytes} bytes`, 'response-too-large');
     }
+  };
+
+  private rows = 0;
+
+  /** Called for every row a statement visits; the time is looked at every so many rows. */
+  readonly tick = (): void => {
+    this.rows += 1;
+    if ((this.rows & 0xff) === 0) this.check();
   };
 
   /** Counts rows gathered for the answer, about as many bytes as they take in JSON. */

@@ -2,7 +2,8 @@
 // bound parameter.
 import type { Database, Statement } from 'better-sqlite3';
 import { hasuraError } from './fault';
-import type { RequestBudget } from './limits';
+import { MAX_FILTER_DEPTH, type RequestBudget } from './limits';
+import { compileLike, MAX_PATTERN_LENGTH, patternFits, type LikePattern } from './like';
 import type { Clock } from '../clock';
 import { decodeRow, encodeValue, nowText, q, defaultFor } from './rows';
 import { columnsOf, tableByName, type ColumnDecl, type RelationDecl, type TableDecl } from './tables';
@@ -14,6 +15,8 @@ export interface Ctx {
   n: number;
   /** Time and answer size this request may still use. */
   budget?: RequestBudget;
+  /** LIKE patterns of this request, read once; the SQL names them by their place here. */
+  patterns?: LikePattern[];
   /** Rows this request inserted so far, by table. */
   inserted?: Map<string, number>;
   /** The backend's now, for the moments a write stamps. */
@@ -42,6 +45,12 @@ function prepare(db: Database, sql: string): Statement {
 }
 
 export { hasuraError };
+
+/**
+ * A term put first in every filter the engine writes: the engine's SQL function looks at the
+ * request's time at every row a statement visits, and throws to stop a statement past its deadline.
+ */
+export const IN_TIME = 'hasura_in_time()';
 
 const TRUE: Frag = { sql: '1 = 1', params: [] };
 const FALSE: Frag = { sql: '1 = 0', params: [] };
@@ -121,7 +130,15 @@ function joinOn(rel: RelationDecl, remote: string, local: string): string {
     .join(' AND ');
 }
 
-function compare(expr: string, c: ColumnDecl, ops: Record<string, unknown>): Frag {
+/** A LIKE pattern, refused past its length before it is read at all. */
+function likePattern(ctx: Ctx, op: string, v: unknown, ci: boolean): number {
+  const text = String(v);
+  if (!patternFits(text)) throw hasuraError(`the pattern of ${op} exceeds the length limit of ${MAX_PATTERN_LENGTH} characters`, 'validation-failed');
+  ctx.patterns ??= [];
+  return ctx.patterns.push(compileLike(text, ci)) - 1;
+}
+
+function compare(ctx: Ctx, expr: string, c: ColumnDecl, ops: Record<string, unknown>): Frag {
   const parts: Frag[] = [];
   const bin: Record<string, string> = { _eq: '=', _neq: '<>', _gt: '>', _gte: '>=', _lt: '<', _lte: '<=' };
   const like: Record<string, [boolean, boolean]> = {
@@ -140,43 +157,50 @@ function compare(expr: string, c: ColumnDecl, ops: Record<string, unknown>): Fra
     } else if (op === '_is_null') parts.push({ sql: `${expr} IS ${v ? '' : 'NOT '}NULL`, params: [] });
     else if (op in like) {
       const [ci, neg] = like[op];
-      parts.push({ sql: `${neg ? 'NOT ' : ''}hasura_like(${expr}, ?, ${ci ? 1 : 0})`, params: [String(v)] });
+      parts.push({ sql: `${neg ? 'NOT ' : ''}hasura_like(${expr}, ?)`, params: [likePattern(ctx, op, v, ci)] });
     } else throw hasuraError(`unknown operator ${op}`, 'validation-failed');
   }
   return join(parts, ' AND ', TRUE);
 }
 
-export function whereSql(ctx: Ctx, t: TableDecl, ref: string, w: unknown): Frag {
+/**
+ * A `where` as SQL. Each relationship it crosses is a subquery run for every row of the one
+ * around it, so the relationships one inside another are bounded (`depth` counts those crossed).
+ */
+export function whereSql(ctx: Ctx, t: TableDecl, ref: string, w: unknown, depth = 0): Frag {
   if (w === null || w === undefined) return TRUE;
   const parts: Frag[] = [];
   for (const [key, v] of Object.entries(w as Record<string, unknown>)) {
     if (v === null || v === undefined) continue;
     if (key === '_and' || key === '_or') {
-      const list = (Array.isArray(v) ? v : [v]).map((x) => whereSql(ctx, t, ref, x));
+      const list = (Array.isArray(v) ? v : [v]).map((x) => whereSql(ctx, t, ref, x, depth));
       parts.push(key === '_and' ? join(list, ' AND ', TRUE) : join(list, ' OR ', FALSE));
     } else if (key === '_not') {
-      const inner = whereSql(ctx, t, ref, v);
+      const inner = whereSql(ctx, t, ref, v, depth);
       parts.push({ sql: `NOT (${inner.sql})`, params: inner.params });
     } else {
       const c = filterableColumn(t, key);
       if (c) {
-        parts.push(compare(`${ref}.${q(c.name)}`, c, v as Record<string, unknown>));
+        parts.push(compare(ctx, `${ref}.${q(c.name)}`, c, v as Record<string, unknown>));
         continue;
       }
       const rel = relation(t, key);
       if (!rel) throw hasuraError(`field '${key}' not found in type: '${rowTable(t).name}_bool_exp'`, 'validation-failed');
+      if (depth >= MAX_FILTER_DEPTH) {
+        throw hasuraError(`the filter exceeds the relationship depth limit of ${MAX_FILTER_DEPTH}`, 'validation-failed');
+      }
       const remote = tableByName.get(rel.table)!;
       const a = alias(ctx);
       const inner = join(
         [
           { sql: joinOn(rel, a, ref), params: [] },
-          whereSql(ctx, remote, a, v),
+          whereSql(ctx, remote, a, v, depth + 1),
           permission(ctx, remote, 'select', a),
         ],
         ' AND ',
         TRUE,
       );
-      parts.push({ sql: `EXISTS (SELECT 1 FROM ${q(remote.name)} AS ${a} WHERE ${inner.sql})`, params: inner.params });
+      parts.push({ sql: `EXISTS (SELECT 1 FROM ${q(remote.name)} AS ${a} WHERE ${IN_TIME} AND ${inner.sql})`, params: inner.params });
     }
   }
   return join(parts, ' AND ', TRUE);
@@ -268,11 +292,11 @@ export function selectRows(
     const part = distinct.map((n) => `${a}.${q(n)}`).join(', ');
     sql =
       `SELECT * FROM (SELECT ${a}.*${flagSql}, ROW_NUMBER() OVER (PARTITION BY ${part} ORDER BY ${inner.sql}) AS "__rn"` +
-      ` FROM ${src.sql} AS ${a} WHERE ${cond.sql}) AS ${a} WHERE "__rn" = 1 ORDER BY ${outer.sql}`;
+      ` FROM ${src.sql} AS ${a} WHERE ${IN_TIME} AND ${cond.sql}) AS ${a} WHERE "__rn" = 1 ORDER BY ${outer.sql}`;
     params.push(...(flag?.params ?? []), ...inner.params, ...src.params, ...cond.params, ...outer.params);
   } else {
     const ord = orderSql(ctx, rt, a, order, [], t.kind === 'table');
-    sql = `SELECT ${a}.*${flagSql} FROM ${src.sql} AS ${a} WHERE ${cond.sql} ORDER BY ${ord.sql}`;
+    sql = `SELECT ${a}.*${flagSql} FROM ${src.sql} AS ${a} WHERE ${IN_TIME} AND ${cond.sql} ORDER BY ${ord.sql}`;
     params.push(...(flag?.params ?? []), ...src.params, ...cond.params, ...ord.params);
   }
   if (args.limit !== null && args.limit !== undefined) {
@@ -460,7 +484,7 @@ function matchingIds(ctx: Ctx, t: TableDecl, action: 'update' | 'delete', where:
   const w = whereSql(ctx, t, 't0', where);
   const p = permission(ctx, t, action, 't0');
   const e = extra ?? TRUE;
-  const rows = prepare(ctx.db, `SELECT t0."id" AS id FROM ${q(t.name)} AS t0 WHERE (${w.sql}) AND (${p.sql}) AND (${e.sql})`)
+  const rows = prepare(ctx.db, `SELECT t0."id" AS id FROM ${q(t.name)} AS t0 WHERE ${IN_TIME} AND (${w.sql}) AND (${p.sql}) AND (${e.sql})`)
     .all(...w.params, ...p.params, ...e.params) as Row[];
   return rows.map((r) => r.id);
 }
