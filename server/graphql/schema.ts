@@ -254,20 +254,20 @@ export function buildSchema(): GraphQLSchema {
           if (r.kind === 'object') {
             f[r.name] = {
               type: remote.object,
-              resolve: (parent, _args, ctx) => relationRows(ctx, r, parent, { limit: 1 }, [])[0] ?? null,
+              resolve: (parent, _args, ctx, info) => relationRows(ctx, r, parent, { limit: 1 }, [], info.fieldNodes)[0] ?? null,
             };
           } else {
             f[r.name] = {
               type: listOf(remote.object),
               args: selectArgs(remote),
-              resolve: (parent, args, ctx, info) => relationRows(ctx, r, parent, args, orderArg(remoteDecl, ctx, info)),
+              resolve: (parent, args, ctx, info) => relationRows(ctx, r, parent, args, orderArg(remoteDecl, ctx, info), info.fieldNodes),
             };
             if (remote.aggregate) {
               f[`${r.name}_aggregate`] = {
                 type: new GraphQLNonNull(remote.aggregate),
                 args: selectArgs(remote),
                 resolve: (parent, args, ctx, info) => ({
-                  nodes: relationRows(ctx, r, parent, args, orderArg(remoteDecl, ctx, info)),
+                  nodes: relationRows(ctx, r, parent, args, orderArg(remoteDecl, ctx, info), info.fieldNodes),
                 }),
               };
             }

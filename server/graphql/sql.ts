@@ -270,6 +270,17 @@ export function selectRows(
   order: OrderItem[],
   extra?: (ref: string) => Frag,
 ): Row[] {
+  const rows = fetchRows(ctx, t, args, order, extra);
+  ctx.budget?.charge(rows);
+  return decodeBatch(t, rows);
+}
+
+/**
+ * The statement behind a select. With `groupColumn`, the rows of many parents come back in one go,
+ * each with its value of that column as "__key"; distinct_on then holds within each parent's rows,
+ * and limit and offset are left to the caller, who applies them per parent.
+ */
+function fetchRows(ctx: Ctx, t: TableDecl, args: SelectArgs, order: OrderItem[], extra?: (ref: string) => Frag, groupColumn?: string): Row[] {
   const rt = rowTable(t);
   ctx.budget?.check();
   ctx.n = 0; // aliases are unique within one statement; equal documents give equal SQL
@@ -282,14 +293,15 @@ export function selectRows(
   );
   const restrict = t.permissions.select?.restrict;
   const flag = restrict ? template(ctx, restrict.when, a) : null;
-  const flagSql = flag ? `, CASE WHEN (${flag.sql}) THEN 0 ELSE 1 END AS "__restricted"` : '';
+  const keySql = groupColumn ? `, ${a}.${q(groupColumn)} AS "__key"` : '';
+  const flagSql = `${flag ? `, CASE WHEN (${flag.sql}) THEN 0 ELSE 1 END AS "__restricted"` : ''}${keySql}`;
   const distinct = (args.distinct_on ?? []).filter((n) => filterableColumn(rt, n));
   const params: unknown[] = [];
   let sql: string;
   if (distinct.length > 0) {
     const inner = orderSql(ctx, rt, a, order, distinct);
     const outer = orderSql(ctx, rt, a, order, distinct);
-    const part = distinct.map((n) => `${a}.${q(n)}`).join(', ');
+    const part = [...(groupColumn ? [groupColumn] : []), ...distinct].map((n) => `${a}.${q(n)}`).join(', ');
     sql =
       `SELECT * FROM (SELECT ${a}.*${flagSql}, ROW_NUMBER() OVER (PARTITION BY ${part} ORDER BY ${inner.sql}) AS "__rn"` +
       ` FROM ${src.sql} AS ${a} WHERE ${IN_TIME} AND ${cond.sql}) AS ${a} WHERE "__rn" = 1 ORDER BY ${outer.sql}`;
@@ -299,7 +311,9 @@ export function selectRows(
     sql = `SELECT ${a}.*${flagSql} FROM ${src.sql} AS ${a} WHERE ${IN_TIME} AND ${cond.sql} ORDER BY ${ord.sql}`;
     params.push(...(flag?.params ?? []), ...src.params, ...cond.params, ...ord.params);
   }
-  if (args.limit !== null && args.limit !== undefined) {
+  if (groupColumn) {
+    // limit and offset are the caller's, per parent
+  } else if (args.limit !== null && args.limit !== undefined) {
     sql += ' LIMIT ?';
     params.push(Math.max(0, args.limit));
     if (args.offset) {
@@ -310,26 +324,85 @@ export function selectRows(
     sql += ' LIMIT -1 OFFSET ?';
     params.push(Math.max(0, args.offset));
   }
-  const rows = prepare(ctx.db, sql).all(...params) as Row[];
-  ctx.budget?.charge(rows);
-  return rows.map((raw) => {
+  return prepare(ctx.db, sql).all(...params) as Row[];
+}
+
+/** The rows one statement returned, decoded; they make one batch for the relations below them. */
+function decodeBatch(t: TableDecl, raws: Row[]): Row[] {
+  const rt = rowTable(t);
+  const restrict = t.permissions.select?.restrict;
+  const rows = raws.map((raw) => {
     const row = decodeRow(rt, raw);
     if (restrict && raw.__restricted === 1) {
       for (const k of Object.keys(row)) if (!restrict.columns.includes(k)) row[k] = null;
     }
     return row;
   });
+  const batch: Batch = { rows, fetched: new Map() };
+  for (const row of rows) batches.set(row, batch);
+  return rows;
 }
 
-/** Rows of a relation of `parent`. */
-export function relationRows(ctx: Ctx, rel: RelationDecl, parent: Row, args: SelectArgs, order: OrderItem[]): Row[] {
+/**
+ * Rows that came from one statement, with the relations fetched for all of them so far: a relation
+ * is read in one statement for every parent of a level, not in one per parent.
+ */
+interface Batch {
+  rows: Row[];
+  /** Per relation field of the document (its field nodes), the rows of each parent by join value. */
+  fetched: Map<object, Map<unknown, Row[]>>;
+}
+
+const batches = new WeakMap<Row, Batch>();
+
+/**
+ * Rows of a relation of `parent`. `field` names the relation field of the document being
+ * resolved: given it, the relation is fetched at once for every row of the parent's batch.
+ */
+export function relationRows(ctx: Ctx, rel: RelationDecl, parent: Row, args: SelectArgs, order: OrderItem[], field?: object): Row[] {
   const remote = tableByName.get(rel.table)!;
   const pairs = Object.entries(rel.on);
   if (pairs.some(([l]) => parent[l] === null || parent[l] === undefined)) return [];
-  return selectRows(ctx, remote, args, order, (ref) => ({
-    sql: pairs.map(([, r]) => `${ref}.${q(r)} = ?`).join(' AND '),
-    params: pairs.map(([l]) => parent[l]),
-  }));
+  const batch = field && pairs.length === 1 ? batches.get(parent) : undefined;
+  if (!batch) {
+    return selectRows(ctx, remote, args, order, (ref) => ({
+      sql: pairs.map(([, r]) => `${ref}.${q(r)} = ?`).join(' AND '),
+      params: pairs.map(([l]) => parent[l]),
+    }));
+  }
+  let byParent = batch.fetched.get(field!);
+  if (!byParent) {
+    byParent = relationForAll(ctx, remote, pairs[0], batch.rows, args, order);
+    batch.fetched.set(field!, byParent);
+  }
+  return byParent.get(parent[pairs[0][0]]) ?? [];
+}
+
+/** One statement for a relation of many parents; limit and offset hold per parent. */
+function relationForAll(ctx: Ctx, remote: TableDecl, [local, column]: [string, string], parents: Row[], args: SelectArgs, order: OrderItem[]): Map<unknown, Row[]> {
+  const values = [...new Set(parents.map((p) => p[local]).filter((v) => v !== null && v !== undefined))];
+  const raws = fetchRows(ctx, remote, args, order, (ref) => ({ sql: `${ref}.${q(column)} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(values)] }), column);
+  const groups = new Map<unknown, Row[]>();
+  for (const raw of raws) {
+    const list = groups.get(raw.__key);
+    if (list) list.push(raw);
+    else groups.set(raw.__key, [raw]);
+  }
+  const from = Math.max(0, args.offset ?? 0);
+  const to = args.limit === null || args.limit === undefined ? undefined : from + Math.max(0, args.limit);
+  const kept: Row[] = [];
+  for (const [key, list] of groups) {
+    const part = from > 0 || to !== undefined ? list.slice(from, to) : list;
+    groups.set(key, part);
+    kept.push(...part);
+  }
+  ctx.budget?.charge(kept);
+  // Decoded together, so the next level is one batch as well.
+  const decoded = decodeBatch(remote, kept);
+  const byRaw = new Map(kept.map((raw, i) => [raw, decoded[i]]));
+  const out = new Map<unknown, Row[]>();
+  for (const [key, list] of groups) out.set(key, list.map((raw) => byRaw.get(raw)!));
+  return out;
 }
 
 export function rowsByIds(ctx: Ctx, t: TableDecl, ids: unknown[]): Row[] {

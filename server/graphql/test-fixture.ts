@@ -15,8 +15,8 @@ export const LESSON = '70000000-0000-4000-8000-000000000001';
 export const DAYS = ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-04', '2024-05-05', '2024-05-06', '2024-05-07'];
 const VERSES = ['JHN.3.16', 'PSA.23.1', 'JHN.3.17', 'ROM.8.28', 'JHN.3.16', 'GEN.1.1', 'MAT.5.9'];
 
-export function fixtureDb() {
-  const db = new Database(':memory:');
+export function fixtureDb(options?: Database.Options) {
+  const db = new Database(':memory:', options);
   migrate(db);
   insertRows(db, 'files', [{ id: FILE, file: { key: 'seed/avatars/maria.png', size: 10 } }]);
   insertRows(db, 'users', [
