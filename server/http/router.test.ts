@@ -1,6 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createHandler } from './router';
+import { gunzipSync } from 'node:zlib';
+import { acceptsGzip, createHandler } from './router';
 
 const boom = () => {
   throw new Error('service fault');
@@ -48,5 +49,70 @@ describe('a failing service', () => {
     const res = await fetch(`${base}/rest/v1/translate`, { method: 'POST', body: '{}' });
     expect(JSON.stringify(await res.json())).not.toContain('service fault');
     expect(errors.length).toBeGreaterThan(0);
+  });
+});
+
+describe('answers the client takes compressed', () => {
+  let server: Server;
+  let port: number;
+  const big = { data: { rows: Array.from({ length: 500 }, (_, i) => ({ id: i, request: 'Pray for the family and the week ahead' })) } };
+
+  beforeAll(async () => {
+    server = createServer(
+      createHandler({
+        identity: { handle: boom, jwks: boom, confirm: boom },
+        outbox: boom,
+        issuerPath: '/cognito/pool',
+        graphql: { handle: async (_h, body) => ({ status: 200, body: (body as { query: string }).query === 'small' ? { data: {} } : big }) },
+        rest: { handle: () => ({ status: 404, body: { ...big, error: true } }) },
+        files: { get: () => null },
+        audio: { get: () => undefined },
+        publicBaseUrl: () => 'http://x',
+      }),
+    );
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  const post = (path: string, query: string, encoding?: string) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method: 'POST', path, headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ query }));
+    });
+
+  it.each([
+    ['GraphQL', '/v1/graphql', big],
+    ['REST, a refusal too', '/rest/v1/anything', { ...big, error: true }],
+  ])('%s: gzipped when asked for, plain otherwise, the same JSON either way', async (_n, path, expected) => {
+    const packed = await post(path, 'big', 'gzip, deflate, br');
+    expect(packed.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding', 'content-length': String(packed.body.length) });
+    expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(expected);
+    expect(packed.body.length).toBeLessThan(JSON.stringify(expected).length / 5);
+    const plain = await post(path, 'big');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body.toString('utf8'))).toEqual(expected);
+  });
+
+  it('sends a small answer as it is', async () => {
+    const small = await post('/v1/graphql', 'small', 'gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8'))).toEqual({ data: {} });
+  });
+
+  it.each([
+    ['gzip', true],
+    ['GZIP;q=0.5', true],
+    ['br, *;q=0.1', true],
+    ['gzip;q=0, *', false],
+    ['identity', false],
+    [undefined, false],
+  ])('reads Accept-Encoding %s', (header, yes) => {
+    expect(acceptsGzip(header)).toBe(yes);
   });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzip } from 'node:zlib';
 import { BODY_LIMIT, readJson, type JsonResult } from './body';
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -54,8 +55,38 @@ function send(res: ServerResponse, status: number, body: Buffer | string, header
   res.end(body);
 }
 
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM = 1024;
+
+/** Whether an Accept-Encoding header takes gzip (a q of 0 refuses it, "*" stands for it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '').toLowerCase().split(',')) {
+    const [coding, ...params] = part.split(';').map((p) => p.trim());
+    if (!coding) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    weights.set(coding, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  return (weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0) > 0;
+}
+
+/**
+ * A JSON answer, gzipped when the client takes it. The compression runs on libuv's thread pool, so
+ * a large answer does not hold the other callers up.
+ */
+export function sendEncodedJson(res: ServerResponse, status: number, text: Buffer | string, headers: Record<string, string> = {}, audience: Audience = 'app'): void {
+  const all = { 'Content-Type': 'application/json; charset=utf-8', ...headers };
+  if (Buffer.byteLength(text) < COMPRESS_FROM) return send(res, status, text, all, audience);
+  const varied = { ...all, Vary: 'Accept-Encoding' };
+  if (!acceptsGzip(res.req?.headers['accept-encoding'])) return send(res, status, text, varied, audience);
+  gzip(text, (err, packed) => {
+    if (err) send(res, status, text, varied, audience);
+    else send(res, status, packed, { ...varied, 'Content-Encoding': 'gzip' }, audience);
+  });
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, audience: Audience = 'app'): void {
-  send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers }, audience);
+  sendEncodedJson(res, status, JSON.stringify(body), headers, audience);
 }
 
 function flatHeaders(req: IncomingMessage): Headers {
