@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { resolveConfig, type Config, type ServerOptions } from './config';
 import { createIdentity, type Identity, type IdentityHooks } from './identity';
-import { createGraphql, migrate } from './graphql';
+import { createGraphqlPool, migrate } from './graphql';
 import { createHandler } from './http/router';
 import { createRest } from './rest';
 import { createFileStore } from './files/store';
@@ -75,13 +77,33 @@ function removeDatabaseFiles(path: string): void {
 }
 
 /**
+ * The file behind a database asked for "in memory": the GraphQL threads need one they can all open,
+ * so it is a throwaway file (in RAM where the system offers /dev/shm), removed when the server stops.
+ */
+function throwawayDatabase(): { path: string; remove(): void } {
+  const base = existsSync('/dev/shm') && statSync('/dev/shm').isDirectory() ? '/dev/shm' : tmpdir();
+  const dir = mkdtempSync(join(base, 'velmora-'));
+  return { path: join(dir, 'velmora.sqlite'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
  * Starts the whole local backend on one port: identity, GraphQL, REST, file
  * store and audio. Seeds the demo data into an empty database.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const cfg = resolveConfig(opts);
   if (cfg.reset && cfg.dbPath !== ':memory:') removeDatabaseFiles(cfg.dbPath);
-  const db = openDatabase(cfg.dbPath);
+  const throwaway = cfg.dbPath === ':memory:' ? throwawayDatabase() : null;
+  const dbPath = throwaway?.path ?? cfg.dbPath;
+  const db = openDatabase(dbPath);
+  // Nothing of a throwaway database has to survive a crash of the machine.
+  if (throwaway) db.pragma('synchronous = OFF');
+  let graphql: ReturnType<typeof createGraphqlPool> | undefined;
+  const stop = async () => {
+    await graphql?.close();
+    db.close();
+    throwaway?.remove();
+  };
   const clock = cfg.today ? clockStartingAt(cfg.today, cfg.timeZone) : systemClock;
   const server = createServer();
   // Keep-alive sockets must not hold close() open in tests.
@@ -118,7 +140,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const payload = identity.verifyIdToken(token.replace(/^Bearer\s+/i, ''));
       return { ...hasuraClaims(payload), userId: payload.sub, claims: payload };
     };
-    const graphql = createGraphql(db, { verify, limits: cfg.graphqlLimits, clock });
     const rest = createRest({ verify: (t) => ({ userId: identity.verifyIdToken(t).sub }), db, files, clock });
 
     const now = clock();
@@ -137,6 +158,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
     }
     if (!cfg.announcements) db.prepare('DELETE FROM nx_announcements').run();
+    graphql = createGraphqlPool({ dbPath, verify, limits: cfg.graphqlLimits, clock, workers: cfg.graphqlWorkers });
 
     const audio = generateDemoAudio();
     server.on(
@@ -167,11 +189,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       config: cfg,
       clock,
       close() {
-        closed ??= new Promise<void>((resolve) => {
-          server.close(() => {
-            db.close();
-            resolve();
-          });
+        closed ??= new Promise<void>((resolve, reject) => {
+          server.close(() => void stop().then(resolve, reject));
           server.closeAllConnections();
         });
         return closed;
@@ -179,7 +198,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     };
   } catch (err) {
     server.close();
-    db.close();
+    await stop();
     throw err;
   }
 }

@@ -7,6 +7,7 @@ describe('command line and environment', () => {
       { kind: 'serve', options: { port: 9000, publicBaseUrl: 'http://10.0.2.2:9000', autoConfirm: true, announcements: false, idTokenTtl: 60, dbPath: '/tmp/v/velmora.sqlite' } }],
     ['flags win over the environment', ['--port', '9100', '--reset', '--announcements=on'], { PORT: '9000', ANNOUNCEMENTS: 'off' }, { kind: 'serve', options: { port: 9100, reset: true, announcements: true } }],
     ['the clock and its zone', [], { SEED_TODAY: '2027-03-28T01:30', SEED_TZ: 'Europe/Berlin' }, { kind: 'serve', options: { today: '2027-03-28T01:30', timeZone: 'Europe/Berlin' } }],
+    ['GraphQL threads and the time of a mutation', [], { GRAPHQL_WORKERS: '3', GRAPHQL_MUTATION_TIMEOUT_MS: '500' }, { kind: 'serve', options: { graphqlWorkers: 3, graphqlLimits: { mutationTimeoutMs: 500 } } }],
     ['confirm', ['confirm', 'new@example.com'], {}, { kind: 'confirm', email: 'new@example.com' }],
   ])('%s', (_n, argv, env, expected) => {
     expect(parseCommand(argv as string[], env)).toMatchObject(expected);

@@ -1,5 +1,6 @@
 /** Settings of the local backend: built-in defaults, overridden by the environment and the command line. */
 import { DEFAULT_LIMITS, type GraphqlLimits } from './graphql/limits';
+import { availableParallelism } from 'node:os';
 import { isClockStart } from './clock';
 
 export interface ServerOptions {
@@ -36,6 +37,8 @@ export interface ServerOptions {
   preventUserExistenceErrors?: boolean;
   /** Limits of one GraphQL request; unset ones keep their defaults. */
   graphqlLimits?: Partial<GraphqlLimits>;
+  /** Threads that run GraphQL operations, off the thread that answers every other request. */
+  graphqlWorkers?: number;
 }
 
 export interface Config {
@@ -59,10 +62,16 @@ export interface Config {
   demoPassword: string;
   preventUserExistenceErrors: boolean;
   graphqlLimits: GraphqlLimits;
+  graphqlWorkers: number;
 }
 
 export const DEFAULT_DATA_DIR = '.data';
 export const DB_FILE_NAME = 'velmora.sqlite';
+
+/** Two to four GraphQL threads, one core left for the thread that answers everything else. */
+export function defaultWorkers(): number {
+  return Math.max(2, Math.min(4, availableParallelism() - 1));
+}
 
 export const defaults: Config = {
   port: 8787,
@@ -85,6 +94,7 @@ export const defaults: Config = {
   demoPassword: 'Velmora#2024',
   preventUserExistenceErrors: true,
   graphqlLimits: DEFAULT_LIMITS,
+  graphqlWorkers: defaultWorkers(),
 };
 
 /** The environment variable of each GraphQL limit. */
@@ -96,6 +106,7 @@ const LIMIT_VARIABLES: Record<keyof GraphqlLimits, string> = {
   maxRequestBytes: 'GRAPHQL_MAX_REQUEST_BYTES',
   maxResponseBytes: 'GRAPHQL_MAX_RESPONSE_BYTES',
   timeoutMs: 'GRAPHQL_TIMEOUT_MS',
+  mutationTimeoutMs: 'GRAPHQL_MUTATION_TIMEOUT_MS',
 };
 
 export function resolveConfig(opts: ServerOptions = {}): Config {
@@ -154,7 +165,10 @@ Options (each also read from the environment variable in brackets):
                           [GRAPHQL_MAX_DEPTH] default ${DEFAULT_LIMITS.maxDepth}, [GRAPHQL_MAX_INTROSPECTION_DEPTH] ${DEFAULT_LIMITS.maxIntrospectionDepth},
                           [GRAPHQL_MAX_FIELDS] ${DEFAULT_LIMITS.maxFields},
                           [GRAPHQL_MAX_ALIASES] ${DEFAULT_LIMITS.maxAliases}, [GRAPHQL_MAX_REQUEST_BYTES] ${DEFAULT_LIMITS.maxRequestBytes},
-                          [GRAPHQL_MAX_RESPONSE_BYTES] ${DEFAULT_LIMITS.maxResponseBytes}, [GRAPHQL_TIMEOUT_MS] ${DEFAULT_LIMITS.timeoutMs}
+                          [GRAPHQL_MAX_RESPONSE_BYTES] ${DEFAULT_LIMITS.maxResponseBytes}, [GRAPHQL_TIMEOUT_MS] ${DEFAULT_LIMITS.timeoutMs},
+                          [GRAPHQL_MUTATION_TIMEOUT_MS] ${DEFAULT_LIMITS.mutationTimeoutMs}
+                          [GRAPHQL_WORKERS]   threads that run GraphQL operations (default ${defaultWorkers()});
+                                              one user's operations take at most half of them
   --reset                                     drop all data and reseed
   confirm <email>                             confirm an account and exit`;
 
@@ -184,6 +198,7 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
     const v = e(variable);
     if (v) o.graphqlLimits = { ...o.graphqlLimits, [key]: parseInt10(variable, v, 1) };
   }
+  if (e('GRAPHQL_WORKERS')) o.graphqlWorkers = parseInt10('GRAPHQL_WORKERS', e('GRAPHQL_WORKERS')!, 1);
 
   const rest: string[] = [];
   for (let i = 0; i < argv.length; i++) {

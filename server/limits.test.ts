@@ -4,6 +4,7 @@ import { buildClientSchema, getIntrospectionQuery, type IntrospectionQuery } fro
 import { randomUUID } from 'node:crypto';
 import { startServer, type RunningServer } from './app';
 import { insertRows } from './graphql';
+import { DEFAULT_LIMITS } from './graphql/limits';
 import { NAME_MAX } from './identity/params';
 import { raw, signIn } from './test-client';
 
@@ -193,6 +194,73 @@ describe('hostile GraphQL requests are refused at once', () => {
   it('still lets a user filter and sort on what every row shows, and read their own row whole', async () => {
     const body = (await gql(s, mine, 'query ($me: uuid!) { users(where: {id: {_eq: $me}, name: {_ilike: "%maria%"}}, order_by: {name: asc}) { id email birthdate } }', { me: idOf(mine) })).json();
     expect(body.data.users).toEqual([expect.objectContaining({ email: 'demo@example.com', birthdate: '1995-04-12' })]);
+  });
+});
+
+describe('one user cannot hold the others up', () => {
+  let busy: RunningServer;
+  let demo: string;
+  let sam: string;
+  let alex: string;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const healthAnswers = async () => {
+    const started = performance.now();
+    expect((await raw(busy, 'GET', '/health')).json()).toMatchObject({ ok: true });
+    expect(performance.now() - started).toBeLessThan(NEIGHBOUR_MS);
+  };
+
+  beforeAll(async () => {
+    busy = await startServer({ dbPath: ':memory:', port: 0, quiet: true, today: '2026-03-29', graphqlWorkers: 4 });
+    [demo, sam, alex] = await Promise.all([signIn(busy, 'demo@example.com'), signIn(busy, 'sam@example.com'), signIn(busy, 'alex@example.com')]);
+    // Three levels of 400 requests run into the deadline; of 150, a few hundred milliseconds each.
+    groupWithRequests(busy, demo, 400);
+    groupWithRequests(busy, sam, 150);
+  });
+  afterAll(() => busy?.close());
+
+  it('while a request of theirs runs to its deadline', async () => {
+    const started = performance.now();
+    const slow = gql(busy, demo, requestLevels(3)).then((r) => ({ body: r.json(), ended: performance.now() - started }));
+    await sleep(100);
+    await neighbourAnswers(busy, alex);
+    await healthAnswers();
+    const answeredBefore = performance.now() - started;
+    const { body, ended } = await slow;
+    expect(body.errors[0].extensions.code).toBe('timeout');
+    expect(answeredBefore).toBeLessThan(ended);
+  });
+
+  it('while ten clients of theirs loop the legal three-level filter', async () => {
+    let looping = true;
+    let answered = 0;
+    const loops = Array.from({ length: 10 }, async () => {
+      while (looping) {
+        expect((await gql(busy, sam, requestLevels(3))).json()).toEqual({ data: { prayer_groups: [] } });
+        answered += 1;
+      }
+    });
+    await sleep(200);
+    for (let i = 0; i < 3; i++) {
+      await neighbourAnswers(busy, alex);
+      await healthAnswers();
+    }
+    looping = false;
+    await Promise.all(loops);
+    expect(answered).toBeGreaterThanOrEqual(10);
+  });
+
+  it('while a slow mutation of theirs holds the write lock: it gives up within the mutation time, and a sign-in goes through', async () => {
+    // The tests share their thread with the server's: a held thread would stop this clock's readers too.
+    const started = performance.now();
+    const slow = gql(
+      busy,
+      demo,
+      'mutation { delete_prayer_requests(where: {prayer_group: {prayer_requests: {prayer_group: {prayer_requests: {request: {_eq: "nothing like it"}}}}}}) { affected_rows } }',
+    );
+    await sleep(100);
+    expect(await signIn(busy, 'eli@example.com')).toBeTruthy();
+    expect(performance.now() - started).toBeLessThan(DEFAULT_LIMITS.mutationTimeoutMs + NEIGHBOUR_MS);
+    expect((await slow).json().errors[0].extensions.code).toBe('timeout');
   });
 });
 

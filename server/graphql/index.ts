@@ -2,3 +2,4 @@ export { tables, tableByName, type TableDecl, type ColumnDecl, type ColumnType }
 export { migrate } from './migrate';
 export { insertRows } from './rows';
 export { createGraphql, type GraphqlOptions, type GraphqlResponse } from './engine';
+export { createGraphqlPool } from './pool';

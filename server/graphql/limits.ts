@@ -19,6 +19,8 @@ export interface GraphqlLimits {
   maxResponseBytes: number;
   /** Time one request may run. */
   timeoutMs: number;
+  /** Time a mutation may run: it holds the database's write lock, and every other writer waits for it. */
+  mutationTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: GraphqlLimits = {
@@ -30,6 +32,7 @@ export const DEFAULT_LIMITS: GraphqlLimits = {
   maxRequestBytes: 1024 * 1024,
   maxResponseBytes: 16 * 1024 * 1024,
   timeoutMs: 3000,
+  mutationTimeoutMs: 1000,
 };
 
 /**

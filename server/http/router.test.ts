@@ -1,7 +1,8 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
-import { acceptsGzip, createHandler } from './router';
+import { acceptsGzip } from './compress';
+import { createHandler } from './router';
 
 const boom = () => {
   throw new Error('service fault');

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzip } from 'node:zlib';
+import { acceptsGzip, COMPRESS_FROM, type EncodedJson } from './compress';
 import { BODY_LIMIT, readJson, type JsonResult } from './body';
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -37,7 +38,8 @@ export interface RouterDeps {
   outbox(): unknown[];
   /** Path part of the token issuer, whose "/.well-known/jwks.json" also serves the keys. */
   issuerPath: string;
-  graphql: { handle(headers: Headers, body: unknown): Promise<{ status: number; body: unknown }> };
+  /** An answer as a value, or as JSON already encoded for this client (see http/compress). */
+  graphql: { handle(headers: Headers, body: unknown): Promise<{ status: number; body: unknown } | { status: number; json: EncodedJson }> };
   /** Largest GraphQL request body accepted, in bytes. */
   graphqlBodyLimit?: number;
   rest: { handle(req: RestRequest): ServiceAnswer | Promise<ServiceAnswer> };
@@ -55,26 +57,11 @@ function send(res: ServerResponse, status: number, body: Buffer | string, header
   res.end(body);
 }
 
-/** Answers smaller than this go as they are: compressing them saves less than it costs. */
-const COMPRESS_FROM = 1024;
-
-/** Whether an Accept-Encoding header takes gzip (a q of 0 refuses it, "*" stands for it). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const weights = new Map<string, number>();
-  for (const part of String(header ?? '').toLowerCase().split(',')) {
-    const [coding, ...params] = part.split(';').map((p) => p.trim());
-    if (!coding) continue;
-    const q = params.find((p) => p.startsWith('q='));
-    weights.set(coding, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  return (weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0) > 0;
-}
-
 /**
  * A JSON answer, gzipped when the client takes it. The compression runs on libuv's thread pool, so
  * a large answer does not hold the other callers up.
  */
-export function sendEncodedJson(res: ServerResponse, status: number, text: Buffer | string, headers: Record<string, string> = {}, audience: Audience = 'app'): void {
+function sendEncodedJson(res: ServerResponse, status: number, text: Buffer | string, headers: Record<string, string> = {}, audience: Audience = 'app'): void {
   const all = { 'Content-Type': 'application/json; charset=utf-8', ...headers };
   if (Buffer.byteLength(text) < COMPRESS_FROM) return send(res, status, text, all, audience);
   const varied = { ...all, Vary: 'Accept-Encoding' };
@@ -87,6 +74,14 @@ export function sendEncodedJson(res: ServerResponse, status: number, text: Buffe
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, audience: Audience = 'app'): void {
   sendEncodedJson(res, status, JSON.stringify(body), headers, audience);
+}
+
+/** A JSON answer that was encoded (and compressed for this client) elsewhere. */
+function sendReadyJson(res: ServerResponse, status: number, json: EncodedJson): void {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+  if (json.bytes.length >= COMPRESS_FROM || json.gzip) headers.Vary = 'Accept-Encoding';
+  if (json.gzip) headers['Content-Encoding'] = 'gzip';
+  send(res, status, Buffer.from(json.bytes.buffer, json.bytes.byteOffset, json.bytes.byteLength), headers);
 }
 
 function flatHeaders(req: IncomingMessage): Headers {
@@ -174,7 +169,8 @@ export function createHandler(deps: RouterDeps): (req: IncomingMessage, res: Ser
       return hasuraError(res, 200, parsed.reason === 'bad-json' ? 'invalid-json' : 'bad-request', message);
     }
     const out = await deps.graphql.handle(flatHeaders(req), parsed.value);
-    sendJson(res, out.status, out.body);
+    if ('json' in out) sendReadyJson(res, out.status, out.json);
+    else sendJson(res, out.status, out.body);
   }
 
   async function restRoute(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
