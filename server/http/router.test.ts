@@ -2,11 +2,30 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { acceptsGzip } from './compress';
-import { createHandler } from './router';
+import { createHandler, type RouterDeps } from './router';
 
 const boom = () => {
   throw new Error('service fault');
 };
+
+/** A router on a free port whose services fail unless given. */
+async function listening(services: Partial<RouterDeps>): Promise<{ server: Server; port: number }> {
+  const server = createServer(
+    createHandler({
+      identity: { handle: boom, jwks: boom, confirm: boom },
+      outbox: boom,
+      issuerPath: '/cognito/pool',
+      graphql: { handle: async () => boom() },
+      rest: { handle: boom },
+      files: { get: boom },
+      audio: { get: () => undefined },
+      publicBaseUrl: () => 'http://x',
+      ...services,
+    }),
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, port: (server.address() as AddressInfo).port };
+}
 
 /** Every service fails; the router must still answer each in its own format. */
 describe('a failing service', () => {
@@ -15,21 +34,9 @@ describe('a failing service', () => {
   const errors: unknown[] = [];
 
   beforeAll(async () => {
-    server = createServer(
-      createHandler({
-        identity: { handle: boom, jwks: boom, confirm: boom },
-        outbox: boom,
-        issuerPath: '/cognito/pool',
-        graphql: { handle: async () => boom() },
-        rest: { handle: boom },
-        files: { get: boom },
-        audio: { get: () => undefined },
-        publicBaseUrl: () => 'http://x',
-        onError: (e) => errors.push(e),
-      }),
-    );
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const l = await listening({ onError: (e) => errors.push(e) });
+    server = l.server;
+    base = `http://127.0.0.1:${l.port}`;
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -59,20 +66,10 @@ describe('answers the client takes compressed', () => {
   const big = { data: { rows: Array.from({ length: 500 }, (_, i) => ({ id: i, request: 'Pray for the family and the week ahead' })) } };
 
   beforeAll(async () => {
-    server = createServer(
-      createHandler({
-        identity: { handle: boom, jwks: boom, confirm: boom },
-        outbox: boom,
-        issuerPath: '/cognito/pool',
-        graphql: { handle: async (_h, body) => ({ status: 200, body: (body as { query: string }).query === 'small' ? { data: {} } : big }) },
-        rest: { handle: () => ({ status: 404, body: { ...big, error: true } }) },
-        files: { get: () => null },
-        audio: { get: () => undefined },
-        publicBaseUrl: () => 'http://x',
-      }),
-    );
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    port = (server.address() as AddressInfo).port;
+    ({ server, port } = await listening({
+      graphql: { handle: async (_h, body) => ({ status: 200, body: (body as { query: string }).query === 'small' ? { data: {} } : big }) },
+      rest: { handle: () => ({ status: 404, body: { ...big, error: true } }) },
+    }));
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
