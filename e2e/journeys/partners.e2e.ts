@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SCREENSHOTS, startJourney, type Journey } from '../harness';
+import { SCREENSHOTS, checkAccessibility, startJourney, type Journey } from '../harness';
 import { alertText, fill, pressAlertButton, signIn, writeSetting } from './authHelpers';
 import { withoutAnnouncements } from './announcements';
 import { checkShownMonth, daysOfMonth, doneRows, plusDays, showMonthOf, shownMarks, userId, weeksSpanOf, type Db } from './calendarMarks';
@@ -61,6 +61,7 @@ function checkMonthAgainstRows(j: Journey, page: Page, partnerId: string, filter
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400); // entrance animations have ended
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  await checkAccessibility(page, name);
 }
 
 // ---------------------------------------------------------------------------------------------

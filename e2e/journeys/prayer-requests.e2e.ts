@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { SCREENSHOTS, startJourney, type Journey } from '../harness';
+import { startJourney, type Journey } from '../harness';
 import { alertText, pressAlertButton, writeSetting } from './authHelpers';
 import { deleteRequest, drag, menu, openGroup, openRequest, rows, rowTexts, settle, signInAs, visibleSheet } from './prayerHelpers';
 
@@ -159,7 +158,7 @@ describe('prayer requests of a shared group', () => {
     await menu(member.page, 'people');
     await member.page.getByTestId('people-leave').waitFor();
     await member.page.waitForTimeout(400);
-    await member.page.screenshot({ path: join(SCREENSHOTS, 'prayer-members-member-light.png') });
+    await j.screenshot('prayer-members-member-light', member.page);
     await member.page.getByTestId('people-leave').click();
     await pressAlertButton(member.page, /yes|delete|accept/i);
     await member.page.waitForURL(/\/home\/2$/);

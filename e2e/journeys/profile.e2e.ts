@@ -39,11 +39,17 @@ describe('profile', () => {
     await signedInProfile(page, j.appUrl, 'priya@example.com');
     expect(await page.getByTestId('profile-header-birthdate').textContent()).toBe('--/--/----');
     expect(await page.getByTestId('profile-birthdate').textContent()).toBe('No birth date');
-    await page.screenshot({ path: 'e2e/screenshots/profile-light.png' });
+    await j.screenshot('profile-light', page);
 
     await fill(page, 'profile-name', 'Priya N. Kumar');
     await page.getByTestId('profile-country').click();
     await page.getByTestId('country-search').locator('input').fill('Portugal');
+    await page.getByTestId('country-PT').waitFor();
+    // The field and its clear button are named in the app's words, not Ionic's.
+    expect(await page.getByTestId('country-search').locator('input').getAttribute('aria-label')).toBe('Search country');
+    expect(await page.getByTestId('country-search').locator('.searchbar-clear-button').getAttribute('aria-label')).toBe('Clear the search');
+    await page.waitForTimeout(400);
+    await j.screenshot('profile-country-picker', page);
     await page.getByTestId('country-PT').click();
     await expect.poll(() => page.getByTestId('profile-country').textContent()).toBe('Portugal');
 
@@ -51,7 +57,7 @@ describe('profile', () => {
     const picker = page.getByTestId('birth-date-picker');
     await picker.waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'e2e/screenshots/profile-date-picker.png' });
+    await j.screenshot('profile-date-picker', page);
     // Set the picker's value as a user scrolling the wheels would, then confirm.
     await picker.evaluate((el: HTMLElement & { value?: string }) => {
       el.value = '1990-03-15';
@@ -61,6 +67,9 @@ describe('profile', () => {
     expect(await page.getByTestId('profile-header-birthdate').textContent()).toBe('03/15/1990');
 
     await page.getByTestId('profile-gender').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Female' }).waitFor();
+    await page.waitForTimeout(400);
+    await j.screenshot('profile-gender-choices', page);
     await page.locator('ion-popover ion-radio', { hasText: 'Female' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
@@ -102,7 +111,7 @@ describe('profile', () => {
     await open();
     await type('Velmora#2024', 'Changed#2026', 'Changed#2027');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: 'e2e/screenshots/profile-password-light.png' });
+    await j.screenshot('profile-password-light', page);
     await page.locator('ion-alert.password-dialog button', { hasText: 'Update' }).click();
     await dismissMessage(page, 'The new passwords do not match.');
     // The dialog kept what was typed.
@@ -132,13 +141,13 @@ describe('profile', () => {
     await page.getByTestId('profile-avatar').click();
     await page.locator('ion-action-sheet .action-sheet-wrapper').waitFor();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: 'e2e/screenshots/profile-photo-sheet.png' });
+    await j.screenshot('profile-photo-sheet', page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('photo-gallery').click();
     await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: solidPng(800, 600, [200, 80, 40], [40, 120, 220]) });
     await page.getByTestId('cropper-page').waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: 'e2e/screenshots/profile-cropper-light.png' });
+    await j.screenshot('profile-cropper-light', page);
     await page.getByTestId('cropper-upload').click();
     const photo = page.getByTestId('profile-photo');
     await photo.waitFor();
@@ -150,7 +159,7 @@ describe('profile', () => {
     }, src);
     expect(served).toEqual({ status: 200, type: 'image/jpeg' });
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
-    await page.screenshot({ path: 'e2e/screenshots/profile-with-photo-light.png' });
+    await j.screenshot('profile-with-photo-light', page);
     await context.close();
   });
 
@@ -162,11 +171,11 @@ describe('profile', () => {
     await page.getByTestId('profile-name').waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'e2e/screenshots/profile-dark.png' });
+    await j.screenshot('profile-dark', page);
     await page.getByTestId('profile-password').click();
     await page.locator('ion-alert.password-dialog .alert-wrapper').waitFor();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: 'e2e/screenshots/profile-password-dark.png' });
+    await j.screenshot('profile-password-dark', page);
     await page.locator('ion-alert.password-dialog button', { hasText: 'Cancel' }).click();
     await context.close();
   });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { join } from 'node:path';
-import { SCREENSHOTS, startJourney, type Journey } from '../harness';
+import { startJourney, type Journey } from '../harness';
 import { writeSettings } from '../settings';
 import { signIn } from './authHelpers';
 import { dayNumber } from '../../server/db/seed/dates';
@@ -156,7 +155,7 @@ describe('answers on the device', () => {
     expect(await page.getByTestId('commentary-author').innerText()).toBe(author);
     await page.getByTestId('offline-data').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SCREENSHOTS, 'velmora-offline-fallback.png') });
+    await j.screenshot('velmora-offline-fallback', page);
     await restartBackend(page);
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { popoverOptions } from '../../widgets/select/popoverSelect';
 import { arrowBack, heart, heartOutline, personRemove } from 'ionicons/icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
@@ -93,6 +94,7 @@ export default function AccountabilityCalendarWidget({ userId, connectionId, dep
               <IonSelect
                 aria-label={t('accountability.calendar-filter')}
                 interface="popover"
+                interfaceOptions={popoverOptions(t('accountability.calendar-filter'))}
                 value={state.filter}
                 onIonChange={(e) => controller.setFilter(e.detail.value as CalendarFilter)}
                 data-testid="calendar-filter"

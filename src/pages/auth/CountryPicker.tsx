@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '../../ionic';
 import { checkmark, close as closeIcon } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,23 @@ export function CountryPicker({ selected, close }: { selected: string } & Result
   const [search, setSearch] = useState('');
   const all = useMemo(() => countryChoices(i18n.language || 'en_US'), [i18n.language]);
   const shown = filterCountries(all, search);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const fieldLabel = t('auth.search-country');
+  const clearLabel = t('auth.clear-search');
+  // Ionic names the search field and its clear button in English ("search text", "reset") and
+  // offers no setting for either: once drawn, they are named in the app's language. Ionic leaves
+  // an attribute it never changes alone on later draws.
+  useEffect(() => {
+    let gone = false;
+    void searchbar.current?.getInputElement().then((input) => {
+      if (gone) return;
+      input.setAttribute('aria-label', fieldLabel);
+      input.closest('ion-searchbar')?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', clearLabel);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [fieldLabel, clearLabel]);
   return (
     <>
       <IonHeader className="country-picker__header">
@@ -24,6 +41,7 @@ export function CountryPicker({ selected, close }: { selected: string } & Result
         </IonToolbar>
         <IonToolbar>
           <IonSearchbar
+            ref={searchbar}
             data-testid="country-search"
             aria-label={t('auth.search-country')}
             placeholder={t('auth.search-country')}

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LoadFailed } from '../../widgets/loadFailed/LoadFailed';
+import { popoverOptions } from '../../widgets/select/popoverSelect';
 import { useTranslation } from 'react-i18next';
 import { camera, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
@@ -58,6 +59,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
       return false;
     };
     void presentSheet({
+      htmlAttributes: { 'aria-label': t('profile.change-photo') },
       buttons: [
         { text: t('profile.camera'), icon: camera, handler: row('camera'), htmlAttributes: { 'data-testid': 'photo-camera' } },
         { text: t('profile.gallery'), icon: imageIcon, handler: row('gallery'), htmlAttributes: { 'data-testid': 'photo-gallery' } },
@@ -180,6 +182,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
               <IonSelect
                 className="profile__box profile__select"
                 interface="popover"
+                interfaceOptions={popoverOptions(t('profile.input4'))}
                 value={row.gender ?? ''}
                 aria-labelledby="profile-gender-label"
                 onIonChange={(e) => controller.setGender((e.detail.value || null) as Gender)}

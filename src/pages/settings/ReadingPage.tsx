@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { popoverOptions } from '../../widgets/select/popoverSelect';
 import { arrowBack, chevronForward, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import {
   IonButton,
@@ -112,7 +113,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
               interface="popover"
               aria-label={t('reading.title1')}
               value={state.fontSize}
-              interfaceOptions={{ cssClass: popoverClass }}
+              interfaceOptions={popoverOptions(t('reading.title1'), popoverClass)}
               onIonChange={(e) => void controller.setFontSize(String(e.detail.value))}
               data-testid="reading-font-size-select"
             >
@@ -158,7 +159,7 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
                 interface="popover"
                 aria-label={t('settings.weeks-span')}
                 value={String(state.weeksSpan)}
-                interfaceOptions={{ cssClass: popoverClass }}
+                interfaceOptions={popoverOptions(t('settings.weeks-span'), popoverClass)}
                 onIonChange={(e) => {
                   const value = String(e.detail.value);
                   if (value !== String(controller.current.weeksSpan)) void controller.chooseWeeksSpan(value);
