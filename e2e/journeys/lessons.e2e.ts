@@ -83,6 +83,13 @@ describe('lesson programme', () => {
     expect(await page.getByTestId('lesson-row').first().innerText()).toContain('Lesson 1');
     expect(await tickOf(page, 'Who is Jesus?')).toBe('true');
     expect(await tickOf(page, 'Prayer')).toBe('false');
+    // A title too long for its row fades out, with no ellipsis.
+    const title = page.getByTestId('lesson-row').first().locator('.corventa-lesson__title');
+    expect(await title.evaluate((el) => [getComputedStyle(el).textOverflow, /gradient/.test(getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)])).toEqual(['clip', true]);
+    // A tap on a tick box opens nothing.
+    await page.getByTestId('lesson-row').filter({ hasText: 'Prayer' }).getByTestId('lesson-tick').click();
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('corventa-content-page').count()).toBe(0);
     await settle(page);
     await j.screenshot('lessons-list-light');
 

@@ -40,6 +40,10 @@ describe('profile', () => {
     expect(await page.getByTestId('profile-header-birthdate').textContent()).toBe('--/--/----');
     expect(await page.getByTestId('profile-birthdate').textContent()).toBe('No birth date');
     await j.screenshot('profile-light', page);
+    // The header's chevron lies beside the avatar, at the band's end.
+    const chevron = await page.getByTestId('profile-chevron').boundingBox();
+    const avatar = await page.getByTestId('profile-avatar').boundingBox();
+    expect(chevron && avatar && chevron.x > avatar.x + avatar.width / 2 && chevron.y > avatar.y && chevron.y < avatar.y + avatar.height).toBe(true);
 
     await fill(page, 'profile-name', 'Priya N. Kumar');
     await page.getByTestId('profile-country').click();

@@ -22,7 +22,7 @@ export interface UiPort {
   currentTheme(): AppTheme;
   showOverlay(text: string): Promise<void>;
   hideOverlay(): Promise<void>;
-  alert(opts: { title?: string; message: string; buttons: AlertButton[]; dismissible?: boolean }): Promise<void>;
+  alert(opts: { title?: string; message: string; buttons: AlertButton[]; dismissible?: boolean; cssClass?: string }): Promise<void>;
   /** `inAppOnly`: the page offers no way out to another browser (its address carries a secret). */
   openInAppBrowser(url: string, title: string, options?: { inAppOnly?: boolean }): void;
 }

@@ -3,6 +3,7 @@ import { uiPort, type UiPort } from '../../app/uiPort';
 import { withOverlay } from '../../lib/withOverlay';
 import { isShownFailure } from '../../providers/accountability';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
+import { inviteWarning } from '../../widgets/confirmation/inviteWarning';
 
 /** What the partners pages ask of the screen; the pages hand in the real one, tests a fake. */
 export interface AccountabilityUi {
@@ -20,7 +21,7 @@ export interface AccountabilityUi {
   showFailure(error: unknown): void;
   /** A message with an OK button. */
   tell(title: string, message: string): void;
-  /** A warning with one action button; it also closes by a tap outside, which runs nothing. */
+  /** A warning with a close button and one action button; a tap outside closes it too, running nothing. */
   warn(title: string, message: string, button: string, onButton: () => unknown): void;
 }
 
@@ -41,6 +42,6 @@ export function screenUi(snackBar: (text: string) => void, context?: UiPort): Ac
     },
     tell: (title, message) => void confirmation.messageAlert(context, title, message, t('common.ok')),
     warn: (title, message, button, onButton) =>
-      void (context ?? uiPort()).alert({ title, message, dismissible: true, buttons: [{ text: button, handler: () => void onButton() }] }),
+      void (context ?? uiPort()).alert(inviteWarning({ title, message, close: t('browser.close'), invite: button, onInvite: () => void onButton() })),
   };
 }

@@ -78,6 +78,10 @@ describe('lessons list', () => {
   it('opens a lesson, ignores taps while it is open or the list reloads, and reloads the ticks after it closes', async () => {
     const { backend, shown, close } = showList();
     await backend.answer(ok(ROWS));
+    // A tap on a tick box changes nothing and opens nothing.
+    fireEvent.click(screen.getAllByTestId('lesson-tick')[0]);
+    expect(shown).toEqual([]);
+    expect(screen.getAllByTestId('lesson-tick')[0].getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getAllByTestId('lesson-row')[1]);
     expect(shown.map((r) => r.id)).toEqual(['l1']);
     fireEvent.click(screen.getAllByTestId('lesson-row')[0]);

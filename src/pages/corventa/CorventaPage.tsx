@@ -71,6 +71,8 @@ function LessonItem({ row, onOpen }: { row: LessonRow; onOpen: () => void }) {
         aria-readonly="true"
         aria-label={row.title}
         data-testid="lesson-tick"
+        // The box only shows whether answers are saved: a tap on it changes nothing and opens nothing.
+        onClick={(e) => e.stopPropagation()}
       >
         {ticked && <IonIcon icon={checkmark} aria-hidden="true" />}
       </span>

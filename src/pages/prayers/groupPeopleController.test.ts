@@ -111,9 +111,14 @@ describe('adding a member', () => {
     expect(await controller.add('nora+1@example.com', closeSheet)).toEqual({ kind: 'stay' });
     const [offer] = alerts();
     expect(offer.message).toBe('prayer.user-not-found');
-    expect(offer.buttons.map((b) => b.text)).toEqual(['accountability.partners-user-not-found-invite']);
+    // A close button leaves without inviting; the invitation is the one marked action.
+    expect(offer.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['browser.close', 'cancel'],
+      ['accountability.partners-user-not-found-invite', undefined],
+    ]);
+    expect(offer.buttons[0].handler).toBeUndefined();
     expect(provider.addPersonToShare).not.toHaveBeenCalled();
-    offer.buttons[0].handler?.();
+    offer.buttons[1].handler?.();
     await vi.waitFor(() => expect(closeSheet).toHaveBeenCalled());
     expect(provider.sendInvitation).toHaveBeenCalledWith(expect.anything(), 'nora+1@example.com', 'pt_BR');
   });

@@ -1,3 +1,4 @@
+import { inviteWarning } from '../../widgets/confirmation/inviteWarning';
 import { isFound, type AccountabilityProvider } from '../../providers/accountability';
 import { LatestLoad, type LoadState } from '../../lib/latestLoad';
 import { checkedWrite, tellFailure, type WriteDeps } from './checkedWrite';
@@ -161,12 +162,15 @@ export class GroupPeopleController {
 
   private offerInvitation(address: string, onInvited: () => void): void {
     const { t, ui } = this.deps;
-    void ui.alert({
-      title: t('error.title'),
-      message: t('prayer.user-not-found'),
-      dismissible: true,
-      buttons: [{ text: t('accountability.partners-user-not-found-invite'), handler: () => void this.invite(address, onInvited) }],
-    });
+    void ui.alert(
+      inviteWarning({
+        title: t('error.title'),
+        message: t('prayer.user-not-found'),
+        close: t('browser.close'),
+        invite: t('accountability.partners-user-not-found-invite'),
+        onInvite: () => void this.invite(address, onInvited),
+      }),
+    );
   }
 
   /** Sends the invitation to an address without an account. */

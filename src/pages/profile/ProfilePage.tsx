@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LoadFailed } from '../../widgets/loadFailed/LoadFailed';
 import { popoverOptions } from '../../widgets/select/popoverSelect';
 import { useTranslation } from 'react-i18next';
-import { camera, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
+import { camera, chevronForward, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
 import { presentForResult } from '../../app/presentForResult';
 import { useSnackBar } from '../../app/snackBar';
@@ -132,6 +132,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
             <div className="profile__header">
               <div className="profile__header-photo">
                 <span className="profile__band" aria-hidden="true" />
+                <IonIcon className="profile__chevron" icon={chevronForward} aria-hidden="true" data-testid="profile-chevron" />
                 <button type="button" className="profile__avatar" onClick={showPhotoSheet} aria-label={t('profile.change-photo')} data-testid="profile-avatar">
                   {photoUrl ? <img src={photoUrl} alt="" data-testid="profile-photo" /> : <IonIcon icon={personCircle} aria-hidden="true" />}
                 </button>
