@@ -73,3 +73,38 @@ describe('a commentary with hostile markup', () => {
     await page.getByTestId('velmora-page').waitFor();
   });
 });
+
+describe('a name that ends in a right-to-left override', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ backend: { announcements: false } });
+    // The real identity service takes such a name; only this backend refuses it, so it is written here.
+    (j.backend as unknown as { db: Db }).db.prepare("UPDATE users SET name = 'Alex Rivera\u202e' WHERE email = 'alex@example.com'").run();
+  });
+  afterAll(async () => j?.close());
+
+  it('turns nothing around after it: the notification reads left to right', async () => {
+    const { page } = j;
+    await signIn(page, j.appUrl, DEMO.email, DEMO.password);
+    await page.waitForURL(/\/home/);
+    await page.getByTestId('dashboard-bell').click();
+    const subtitle = page.getByTestId('notification-subtitle').filter({ hasText: 'encouragement' });
+    await subtitle.waitFor();
+    // Where the words after the name are drawn: in reading order, line by line and left to right.
+    const places = await subtitle.evaluate((p) => {
+      const text = [...p.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('sent you'))!;
+      return ['sent', 'you', 'encouragement', 'Keep', 'going'].map((word) => {
+        const range = document.createRange();
+        const at = text.textContent!.indexOf(word);
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        const box = range.getBoundingClientRect();
+        return [Math.round(box.top), box.left];
+      });
+    });
+    const reading = [...places].sort(([t1, l1], [t2, l2]) => t1 - t2 || l1 - l2);
+    expect(places).toEqual(reading);
+    await page.waitForTimeout(600);
+    await j.screenshot('notification-override-name');
+  });
+});

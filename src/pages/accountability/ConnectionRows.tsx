@@ -4,6 +4,7 @@ import { IonButton, IonSpinner } from '../../ionic';
 import type { LoadState } from '../../lib/latestLoad';
 import type { ConnectionRow } from '../../providers/accountability';
 import { Avatar, type UserSummary } from '../../widgets/avatar/Avatar';
+import { UserText } from '../../widgets/user_text/UserText';
 
 /** The photo, name and e-mail of the other side of a row. */
 export function PersonLine({ person }: { person: UserSummary }) {
@@ -11,8 +12,8 @@ export function PersonLine({ person }: { person: UserSummary }) {
     <>
       <Avatar file={person.file} size={40} />
       <span className="person-line__text">
-        <span className="person-line__name">{person.name ?? ''}</span>
-        <span className="person-line__email">{person.email ?? ''}</span>
+        <UserText className="person-line__name" text={person.name ?? ''} />
+        <UserText className="person-line__email" text={person.email ?? ''} />
       </span>
     </>
   );

@@ -10,7 +10,8 @@ import { readClaims } from '../../providers/claims';
 import { NotificationsProvider } from '../../providers/notifications';
 import { confirmation } from '../../widgets/confirmation';
 import { NotificationsController, type NotificationsDeps } from './notificationsController';
-import { subtitleFor, titleFor } from './notificationTexts';
+import { TextParts } from '../../widgets/user_text/UserText';
+import { subtitleParts, titleFor } from './notificationTexts';
 import './dashboard.css';
 
 /** The texts of this page, read without interpolation so the name placeholder stays for us to fill. */
@@ -92,7 +93,7 @@ export default function NotificationsPage({ controller: given, close }: Notifica
                       {titleFor(row.notification_type, translate)}
                     </h2>
                     <p style={{ fontWeight: weight }} data-testid="notification-subtitle">
-                      {subtitleFor(row, translate)}
+                      <TextParts parts={subtitleParts(row, translate)} />
                     </p>
                   </IonLabel>
                   <IonButton

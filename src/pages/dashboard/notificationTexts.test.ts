@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import i18next from 'i18next';
 import { setupTestI18n } from '../../test/i18n';
-import { fillName, subtitleFor, titleFor } from './notificationTexts';
+import { fillName, subtitleFor, subtitleParts, titleFor } from './notificationTexts';
 
 const t = (key: string) => i18next.t(key);
 
@@ -42,6 +42,13 @@ describe('notification texts', () => {
   });
 
   it('fills only the first placeholder', () => {
-    expect(fillName('{{{NAME}}} and {{{NAME}}}', 'Eli')).toBe('Eli and {{{NAME}}}');
+    expect(fillName('{{{NAME}}} and {{{NAME}}}', 'Eli')).toEqual(['Eli', ' and {{{NAME}}}']);
+  });
+
+  it("keeps the sender's name and the request text apart from the app's words, as users wrote them", () => {
+    const parts = subtitleParts({ notification_type: 'group_prayer', user_from: { name: 'Eli\u202e' }, prayer_request: { request: 'Rain\u202e' } }, t);
+    expect(parts).toEqual([{ user: 'Eli\u202e' }, ' prayed for your request', ': ', { user: 'Rain\u202e' }]);
+    // The neutral word of an anonymous prayer is the app's own.
+    expect(subtitleParts({ notification_type: 'public_prayer', user_from: alex }, t)).toEqual(['Someone', ' prayed for your request']);
   });
 });

@@ -10,6 +10,7 @@ import { NewsController } from './newsController';
 import NewsPage from './NewsPage';
 import { NotificationsController } from './notificationsController';
 import NotificationsPage from './NotificationsPage';
+import { expectIsolated, OVERRIDE } from '../../test/bidi';
 
 const ok = <T,>(data: T) => ({ data, error: undefined }) as unknown as GraphQLResult<T>;
 
@@ -107,6 +108,20 @@ describe('NotificationsPage', () => {
     };
     return { provider, controller: new NotificationsController({ provider, reportClearFailed: vi.fn(async () => undefined) }) };
   }
+
+  it("isolates the sender's name and the request's text from the sentence around them", async () => {
+    const { controller } = controllerWith({
+      data: [
+        { id: 'n1', notification_type: 'group_prayer', viewed: false, user_from: { name: `Eli${OVERRIDE}` }, prayer_request: { request: `Rain${OVERRIDE}` } },
+        { id: 'n2', notification_type: 'partner_encouragement', viewed: false, user_from: { name: `Eli${OVERRIDE}` } },
+      ],
+    });
+    render(<NotificationsPage controller={controller} close={vi.fn()} />);
+    const [prayed, encouraged] = await screen.findAllByTestId('notification-subtitle');
+    expect(prayed.textContent).toBe(`Eli${OVERRIDE} prayed for your request: Rain${OVERRIDE}`);
+    for (const text of [`Eli${OVERRIDE}`, `Rain${OVERRIDE}`]) expectIsolated(prayed, text);
+    expectIsolated(encouraged, `Eli${OVERRIDE}`);
+  });
 
   it('lists the rows, unread in bold, names as plain text, and clears one', async () => {
     const { controller, provider } = controllerWith({ data: rows });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { UserText } from '../../widgets/user_text/UserText';
 import { watchFit } from './fitBatch';
 
 /** Texts kept at one size: every member is drawn at the smallest size any of them needs. */
@@ -36,7 +37,8 @@ const noGroup = { subscribe: () => () => undefined, size: () => Infinity };
 /**
  * Text that shrinks from `max` down to `min` pixels until it fits its box on at most `lines` lines
  * (one by default); within a `group` every member takes the smallest size of the group. `children`
- * (spans of mixed weight, say) take the place of `text` when given.
+ * (spans of mixed weight, say) take the place of `text` when given; a `userWritten` text (a name) is
+ * isolated from what is around it.
  */
 export function FitText({
   text,
@@ -47,8 +49,10 @@ export function FitText({
   group,
   className,
   style,
+  userWritten = false,
 }: {
   text?: string;
+  userWritten?: boolean;
   children?: ReactNode;
   max: number;
   min?: number;
@@ -87,7 +91,7 @@ export function FitText({
     lines > 1 ? { whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' } : {};
   return (
     <span ref={ref} className={`fit-text ${className ?? ''}`} style={{ ...multiLine, ...style, fontSize: size }}>
-      {children ?? text}
+      {children ?? (userWritten ? <UserText text={text ?? ''} /> : text)}
     </span>
   );
 }

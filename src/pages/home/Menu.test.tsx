@@ -4,6 +4,7 @@ import i18next from 'i18next';
 import { KeyValueStore, setStorageForTests } from '../../platform/keyValueStore';
 import { memoryFile } from '../../platform/persistence';
 import { idToken } from '../../providers/testTokens';
+import { expectIsolated, OVERRIDE } from '../../test/bidi';
 import { setupTestI18n } from '../../test/i18n';
 import { DrawerController } from './drawerController';
 import { Menu } from './Menu';
@@ -34,6 +35,14 @@ describe('Menu', () => {
     act(() => screen.getByTestId('menu-row-2').click());
     expect([drawer.position, drawer.isOpen]).toEqual([2, false]);
     expect(screen.getByTestId('menu-row-6').textContent).toBe('LESSONS');
+  });
+
+  it("isolates the user's name and address from the words around them", async () => {
+    const user = { id: 'u', email: `eli${OVERRIDE}@example.com`, name: `Eli${OVERRIDE}`, countryCode: 'US' };
+    await storeWith(idToken(Math.floor(Date.now() / 1000) + 3600, user));
+    render(<Menu drawer={new DrawerController(0)} />);
+    expectIsolated(screen.getByTestId('menu-header'), `Eli${OVERRIDE}`);
+    expectIsolated(screen.getByTestId('menu-header'), user.email);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { DrawerController } from './drawerController';
 import { FitText } from './FitText';
 import { initialOf, menuRows, type MenuRow } from './menuRows';
 import { Wordmark } from './Wordmark';
+import { UserText } from '../../widgets/user_text/UserText';
 import logoMark from './assets/logo-mark.svg';
 
 function Mark({ row }: { row: MenuRow }) {
@@ -54,11 +55,11 @@ export function Menu({ drawer }: { drawer: DrawerController }) {
       <div className="shell-menu__column">
         <div className="shell-menu__header" data-testid="menu-header">
           <span className="shell-menu__initial" aria-hidden="true">
-            {initialOf(name)}
+            <UserText text={initialOf(name)} />
           </span>
           <span className="shell-menu__who">
-            <FitText text={name} max={16} className="shell-menu__name" style={{ color: lineColour }} />
-            <FitText text={email} max={12} className="shell-menu__email" style={{ color: lineColour }} />
+            <FitText text={name} userWritten max={16} className="shell-menu__name" style={{ color: lineColour }} />
+            <FitText text={email} userWritten max={12} className="shell-menu__email" style={{ color: lineColour }} />
           </span>
         </div>
         <div className="shell-menu__rows">{menuRows(locale).map((row) => _createMenuButton(t(row.labelKey), row, drawer, locale))}</div>

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
 import { CountryPrayerTexts, RandomPrayerText, type Translator } from './prayerTranslation';
+import { UserText } from '../../widgets/user_text/UserText';
 
 function upper(text: string, language: string): string {
   return text.toLocaleUpperCase(language.replace('_', '-'));
@@ -22,7 +23,7 @@ interface RandomPrayerDialogProps {
 }
 
 /** The random request, its translation, and the two ways out: cancel, or "I prayed" (which counts it). */
-function RandomPrayerDialog({ request, translator, onPrayed, close }: RandomPrayerDialogProps & ResultPageProps<void>) {
+export function RandomPrayerDialog({ request, translator, onPrayed, close }: RandomPrayerDialogProps & ResultPageProps<void>) {
   const { t, i18n } = useTranslation();
   const [text] = useState(() => new RandomPrayerText(request, translator));
   const shown = useSyncExternalStore(text.subscribe, text.getSnapshot);
@@ -30,7 +31,7 @@ function RandomPrayerDialog({ request, translator, onPrayed, close }: RandomPray
     <div className="app-dialog__body" data-testid="random-prayer-dialog">
       <h2 className="app-dialog__title">{upper(t('prayer-groups.button2'), i18n.language)}</h2>
       <p className="prayer-dialog__text prayer-dialog__text--centred" data-testid="random-prayer-text">
-        {shown}
+        <UserText text={shown} />
       </p>
       <div className="app-dialog__center">
         <DialogButton label={t('velmora.translate-google')} onClick={() => void text.translate()} testId="translate" />

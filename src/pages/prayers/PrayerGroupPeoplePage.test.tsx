@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { alertQueue } from '../../app/alerts';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
+import { expectIsolated, OVERRIDE } from '../../test/bidi';
 import { setupTestI18n } from '../../test/i18n';
 import PrayerGroupPeoplePage from './PrayerGroupPeoplePage';
 import type { PartnerFinder, PeopleProvider } from './groupPeopleController';
@@ -23,10 +24,10 @@ const answer = {
   },
 };
 
-function open(me: string) {
+function open(me: string, shown: typeof answer = answer) {
   const ui = fakeUiPort(lightColours);
   ui.alert = (opts) => alertQueue.push(opts);
-  const provider = { getSharedPeopleGroup: vi.fn(async () => answer), deleteSharedConnection: vi.fn() };
+  const provider = { getSharedPeopleGroup: vi.fn(async () => shown), deleteSharedConnection: vi.fn() };
   render(
     <PrayerGroupPeoplePage
       prayerGroupId="g"
@@ -55,6 +56,14 @@ describe('members page', () => {
     expect(await screen.findByTestId('people-owner')).toHaveTextContent('Olivia(owner) owner@example.com');
     expect(screen.getAllByTestId('people-member').map((r) => r.textContent)).toEqual(['Samsam@example.com']);
     expect({ add: screen.queryAllByTestId('people-add').length, leave: screen.queryAllByTestId('people-leave').length }).toEqual(buttons);
+  });
+
+  it('isolates the names and addresses users wrote from the words around them', async () => {
+    const hostile = (id: string) => ({ id, name: `${id}${OVERRIDE}`, email: `${id}${OVERRIDE}@example.com`, file: null });
+    open('owner', { data: { user: hostile('owner'), vl_prayer_group_people: [{ id: 'm', user_id: 'sam', prayer_group_id: 'g', user: hostile('sam') }] } });
+    const owner = await screen.findByTestId('people-owner');
+    for (const text of [`owner${OVERRIDE}`, `owner${OVERRIDE}@example.com`]) expectIsolated(owner, text);
+    for (const text of [`sam${OVERRIDE}`, `sam${OVERRIDE}@example.com`]) expectIsolated(screen.getByTestId('people-member'), text);
   });
 
   it('only the owner’s tap on a member asks to remove them; nobody’s tap on the owner does anything', async () => {

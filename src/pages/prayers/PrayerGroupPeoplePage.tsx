@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
 import { arrowBack, chevronForward, logOutOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +10,7 @@ import { AccountabilityProvider } from '../../providers/accountability';
 import { readClaims } from '../../providers/claims';
 import { PrayerProvider } from '../../providers/prayer';
 import { Avatar } from '../../widgets/avatar/Avatar';
+import { UserText } from '../../widgets/user_text/UserText';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { ModalButton, SheetButtons, SheetForm } from '../../widgets/sheet/BottomSheet';
 import { GroupGoneError, GroupPeopleController, type MembershipRow, type PeopleDeps, type PersonRow } from './groupPeopleController';
@@ -22,12 +23,14 @@ export interface GroupPeoplePageProps {
   deps?: PeopleDeps;
 }
 
-function PersonItem({ person, second, onPress, testId }: { person: PersonRow; second: string; onPress?: () => void; testId: string }) {
+function PersonItem({ person, second, onPress, testId }: { person: PersonRow; second: ReactNode; onPress?: () => void; testId: string }) {
   return (
     <button type="button" className="group-person-row" onClick={onPress} data-testid={testId}>
       <Avatar file={person.file} size={44} />
       <span className="group-person-row__text">
-        <div className="group-person-row__name">{person.name ?? ''}</div>
+        <div className="group-person-row__name">
+          <UserText text={person.name ?? ''} />
+        </div>
         <div className="group-person-row__second">{second}</div>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -147,12 +150,20 @@ export default function PrayerGroupPeoplePage({ prayerGroupId, ownerId, deps, cl
               </div>
             )}
             <div style={{ paddingBottom: 24 }}>
-              <PersonItem person={data.owner} second={`(${t('prayer.owner')}) ${data.owner.email ?? ''}`} testId="people-owner" />
+              <PersonItem
+                person={data.owner}
+                second={
+                  <>
+                    ({t('prayer.owner')}) <UserText text={data.owner.email ?? ''} />
+                  </>
+                }
+                testId="people-owner"
+              />
               {data.members.map((m) => (
                 <PersonItem
                   key={m.id}
                   person={m.user}
-                  second={m.user.email ?? ''}
+                  second={<UserText text={m.user.email ?? ''} />}
                   onPress={role.kind === 'owner' ? () => removeMember(m) : undefined}
                   testId="people-member"
                 />

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PrayerGroupRow } from '../../providers/prayer';
+import { expectIsolated, OVERRIDE } from '../../test/bidi';
 import { withPageEnvironment } from '../../test/pageEnvironment';
 import type { FlowPort } from './prayerFlows';
 import { PrayerGroupsController, type PrayerGroupsDeps } from './prayerGroupsController';
@@ -35,6 +36,12 @@ describe('PrayerGroupsPage', () => {
     fireEvent.click(screen.getByTestId('prayer-tab-shared'));
     expect(await screen.findByTestId('groups-empty')).toHaveProperty('textContent', 'Nothing here yet.');
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it("isolates the groups' names from the counts and the words around them", async () => {
+    const load = vi.fn(async () => ({ data: { personal: [group('g1', `Family${OVERRIDE}`, 4)], shared: [] } }) as never);
+    render(<PrayerGroupsPage controller={controllerWith(load)} />);
+    expectIsolated(await screen.findByTestId('personal-groups'), `Family${OVERRIDE}`);
   });
 
   it('offers to try again after a failed load, and then shows the groups', async () => {

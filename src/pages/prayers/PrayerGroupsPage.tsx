@@ -11,6 +11,7 @@ import { storage } from '../../platform/keyValueStore';
 import { PrayerProvider, type PrayerGroupRow } from '../../providers/prayer';
 import type { DrawerToggle } from '../../widgets/confirmation';
 import { ReorderList } from '../../widgets/reorder/ReorderList';
+import { UserText } from '../../widgets/user_text/UserText';
 import { openNewGroupSheet } from './NewGroupSheet';
 import { openRandomPrayerDialog } from './PrayerDialogs';
 import { appFlowPort } from './prayerFlows';
@@ -54,7 +55,7 @@ export function PrayerGroupItem({ title, count, onOpen }: { title: string; count
       <span className="prayer-pill__badge" data-testid="prayer-group-count">
         {count}
       </span>
-      <span className="prayer-pill__title">{title}</span>
+      <UserText className="prayer-pill__title" text={title} />
       <IonIcon className="prayer-pill__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );

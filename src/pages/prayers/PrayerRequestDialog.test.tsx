@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
+import { expectIsolated, OVERRIDE } from '../../test/bidi';
 import { setupTestI18n } from '../../test/i18n';
-import { PrayerRequestDialog } from './PrayerRequestDialog';
+import { ChoiceSheet, PrayerRequestDialog } from './PrayerRequestDialog';
 import { PrayerRequestsController, type PrayerRow, type RequestsProvider } from './prayerRequestsController';
 import type { DialogProvider } from './requestDialogController';
 
@@ -31,6 +32,14 @@ function open(row: Partial<PrayerRow>, hasPeople = false, members: () => Promise
 }
 
 describe('request dialog', () => {
+  it("isolates the request's text and the members' names from the words around them", () => {
+    open({ request: `Healing${OVERRIDE}` });
+    expectIsolated(screen.getByTestId('prayer-dialog'), `Healing${OVERRIDE}`);
+    cleanup();
+    render(<ChoiceSheet title="Tell" choices={[{ value: 'eli', label: `Eli${OVERRIDE}` }, { value: 'sam', label: 'Sam' }]} close={vi.fn()} />);
+    expectIsolated(screen.getByTestId('choice-sheet'), `Eli${OVERRIDE}`);
+  });
+
   it.each([
     ['2024-03-05', 'Answered: 03/05/2024'],
     ['2024-03-05 14:07:09.250117', 'Answered: 03/05/2024'],

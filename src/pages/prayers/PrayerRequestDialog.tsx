@@ -5,6 +5,7 @@ import { presentForResult, type ResultPageProps } from '../../app/presentForResu
 import { PrayerProvider } from '../../providers/prayer';
 import { openSelectModal } from '../../widgets/confirmation';
 import { BottomSheet } from '../../widgets/sheet/BottomSheet';
+import { UserText } from '../../widgets/user_text/UserText';
 import { shownAnsweredDate } from './answeredMark';
 import type { PrayerRequestsController, PrayerRow } from './prayerRequestsController';
 import { openRequestSheet } from './PrayerRequestSheet';
@@ -32,7 +33,7 @@ export function ChoiceSheet({ title, choices, close }: { title: string; choices:
       <div className="request-choices" role="listbox" data-testid="choice-sheet">
         {choices.map((c) => (
           <button key={c.value} type="button" role="option" aria-selected={false} onClick={() => close(c.value)}>
-            {c.label}
+            <UserText text={c.label} />
           </button>
         ))}
       </div>
@@ -75,7 +76,7 @@ export function PrayerRequestDialog({ controller, row, hasPeople, onNotified, de
     <div className="app-dialog__body request-dialog" data-testid="prayer-dialog">
       <h2 className="app-dialog__title">{t('menu.item3').toUpperCase()}</h2>
       <p className="request-dialog__text" data-testid="prayer-dialog-text">
-        {title}
+        <UserText text={title} />
       </p>
       {row.is_answered != null && (
         <p className="request-dialog__line" data-testid="prayer-dialog-answered">

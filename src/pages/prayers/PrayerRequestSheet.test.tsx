@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
+import { OVERRIDE } from '../../test/bidi';
 import { setupTestI18n } from '../../test/i18n';
 import { PrayerRequestSheet } from './PrayerRequestSheet';
 import { PrayerRequestsController, type PrayerRow, type RequestsProvider } from './prayerRequestsController';
@@ -28,6 +29,17 @@ function open(row: Partial<PrayerRow> = {}) {
 }
 
 describe('request edit sheet', () => {
+  it('offers the groups to move to with their names isolated, as an alert takes only text', async () => {
+    const page = new PrayerRequestsController({ provider: {} as RequestsProvider, ui: fakeUiPort(lightColours), t: (k) => k }, { data: null, ownerId: 'o', prayerGroupId: 'g' });
+    vi.spyOn(page, 'targets').mockReturnValue([{ id: 'g2', name: `Eli${OVERRIDE}`, user_id: 'o', created_at: 'T0', updated_at: 'T0' }]);
+    const alert = vi.spyOn(page.ui, 'alert').mockResolvedValue(undefined);
+    const row: PrayerRow = { id: 'r', request: 'Healing', is_public: false, is_answered: null, counter: 0, group_id: 'g', user_id: 'o', created_at: 'T0', updated_at: 'T0' };
+    render(<PrayerRequestSheet controller={page} row={row} clock={{ now: () => NOW }} close={vi.fn()} />);
+    fireEvent.click(screen.getByText('Move to group'));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0][0].buttons?.map((b) => b.text)).toEqual([`\u2068Eli${OVERRIDE}\u2069`, 'Cancel']);
+  });
+
   it('a tap on the answered label marks the day', async () => {
     const { saved } = open();
     fireEvent.click(screen.getByTestId('prayer-edit-answered-label'));

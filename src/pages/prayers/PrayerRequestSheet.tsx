@@ -6,6 +6,7 @@ import { presentForResult, type ResultPageProps } from '../../app/presentForResu
 import type { UiPort } from '../../app/uiPort';
 import { closeDialog, confirmation } from '../../widgets/confirmation';
 import { ModalButton, SheetButtons, SheetForm } from '../../widgets/sheet/BottomSheet';
+import { isolatedText } from '../../lib/bidi';
 import { realClock, type Clock } from '../../lib/timers';
 import { answeredDateMark, answeredDateTimeMark } from './answeredMark';
 import type { GroupRow, PrayerRequestsController, PrayerRow } from './prayerRequestsController';
@@ -30,7 +31,7 @@ function chooseGroup(ui: UiPort, title: string, groups: GroupRow[]): Promise<Gro
         message: '',
         dismissible: true,
         buttons: [
-          ...groups.map((g) => ({ text: g.name ? String(g.name) : t('common.no-name'), handler: () => void (chosen = g) })),
+          ...groups.map((g) => ({ text: g.name ? isolatedText(String(g.name)) : t('common.no-name'), handler: () => void (chosen = g) })),
           { text: t('common.cancel'), role: 'cancel' as const },
         ],
       })

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import i18next from 'i18next';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
+import { expectIsolated, OVERRIDE } from '../../test/bidi';
 import { setupTestI18n } from '../../test/i18n';
 import PrayerRequestsPage from './PrayerRequestsPage';
 import type { RequestsProvider } from './prayerRequestsController';
@@ -13,6 +14,18 @@ const GROUP = { id: 'g', name: 'Family', user_id: 'me', created_at: 'T0', update
 const row = { id: 'r', request: 'Rain', is_public: true, is_answered: null, counter: 1, group_id: 'g', user_id: 'me', created_at: 'T0', updated_at: 'T0' };
 
 describe('requests of a group', () => {
+  it("isolates the group's name and the requests' texts from the words around them", async () => {
+    await setupTestI18n('en_US');
+    const group = { ...GROUP, name: `Family${OVERRIDE}` };
+    const provider = {
+      getPrayers: async () => ({ data: { prayer_requests: [{ ...row, request: `Rain${OVERRIDE}` }] } }),
+      getAllPrayerGroups: async () => ({ data: { prayer_groups: [group] } }),
+    } as unknown as RequestsProvider;
+    render(<PrayerRequestsPage deps={{ provider, ui: fakeUiPort(lightColours), t: (k) => i18next.t(k) }} close={() => {}} data={group} ownerId="me" prayerGroupId="g" />);
+    expectIsolated(await screen.findByTestId('prayer-row'), `Rain${OVERRIDE}`);
+    expectIsolated(screen.getByTestId('prayer-group-name'), `Family${OVERRIDE}`);
+  });
+
   it.each([
     ['en_US', 'Public'],
     ['es_ES', 'Pública'],

@@ -11,6 +11,7 @@ import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type Reque
 import { AddRequestSheet, GroupSheet } from './RequestsSheets';
 import { TopButton } from './TopButton';
 import { ReorderList } from '../../widgets/reorder/ReorderList';
+import { UserText } from '../../widgets/user_text/UserText';
 import { openRequestDialog } from './PrayerRequestDialog';
 import './requests-pages.css';
 
@@ -39,7 +40,7 @@ function RequestRow({ row, hidden, onOpen, noName, publicLabel }: { row: PrayerR
         onClick={onOpen}
         data-testid="prayer-row" data-answered={answered}>
         {row.is_public === true && <IonIcon className="request-row__eye" icon={eye} aria-label={publicLabel} />}
-        <span className="request-row__title">{title}</span>
+        <UserText className="request-row__title" text={title} />
         <IonIcon className="request-row__chevron" icon={chevronForward} aria-hidden="true" />
       </button>
     </div>
@@ -131,7 +132,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
                 <TopButton label={t('prayer.button1')} onPress={addPrayer} testId="prayer-add" />
               </div>
               <div className="requests-group-name" data-testid="prayer-group-name">
-                {controller.groupName() || t('common.no-name')}
+                <UserText text={controller.groupName() || t('common.no-name')} />
               </div>
               <div className="requests-list">
                 {state.prayers.length === 0 ? (

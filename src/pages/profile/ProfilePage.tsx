@@ -138,11 +138,11 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
                 </button>
               </div>
               <div className="profile__who">
-                <FitText text={row.name ?? ''} max={25} min={12} className="profile__name" />
+                <FitText text={row.name ?? ''} userWritten max={25} min={12} className="profile__name" />
                 <span className="profile__birth" data-testid="profile-header-birthdate">
                   {headerBirthDate(birthDate)}
                 </span>
-                <FitText text={row.email ?? ''} max={15} min={9} className="profile__email" />
+                <FitText text={row.email ?? ''} userWritten max={15} min={9} className="profile__email" />
               </div>
             </div>
 
