@@ -6,7 +6,7 @@ import type { OfflineBox } from '../../platform/offlineBox';
 import type { CorventaBackend, LessonRow } from '../../providers/corventa';
 import type { AnswerRecord } from '../../widgets/questions_builder/types';
 import { LessonSaver, type SaveOutcome } from './lessonSaver';
-import { wakeWaitingUploads } from '../velmora/reconnectUploads';
+import { wakeWaitingUploads } from '../../lib/waitingAnswers';
 import { keepWaitingLesson, settleWaitingLesson, waitingLesson, type WaitingLesson } from './waitingLessons';
 
 /** The lesson page's answer record: the view edits its "answers"; "notes" is the notes field. */

@@ -4,7 +4,8 @@ import { memoryBox, OfflineBox } from '../../platform/offlineBox';
 import type { CorventaBackend, LessonRow } from '../../providers/corventa';
 import { idleTimers } from '../../test/timers';
 import { CorventaContentController } from './corventaContentController';
-import { clearAccountLessons, keepWaitingLesson, uploadWaitingLessons, waitingLesson, WAITING_LESSONS_KEY, type WaitingLesson } from './waitingLessons';
+import { clearAccountAnswers } from '../velmora/offlineAnswers';
+import { keepWaitingLesson, uploadWaitingLessons, waitingLesson, WAITING_LESSONS_KEY, type WaitingLesson } from './waitingLessons';
 
 type Answer = 'ok' | 'network' | 'refused';
 
@@ -44,7 +45,7 @@ describe('lesson answers kept on the device', () => {
     await keepWaitingLesson(b, entry('other', 'lesson-1', 'theirs'));
     expect(waitingLesson(b, 'me', 'lesson-1')?.notes).toBe('second');
     expect(waitingLesson(b, 'me', 'lesson-2')).toBeNull();
-    await clearAccountLessons(b, 'me');
+    await clearAccountAnswers(b, 'me');
     expect(waitingLesson(b, 'me', 'lesson-1')).toBeNull();
     expect(waitingLesson(b, 'other', 'lesson-1')?.notes).toBe('theirs');
   });

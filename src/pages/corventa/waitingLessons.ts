@@ -2,9 +2,11 @@ import type { UiPort } from '../../app/uiPort';
 import { isObject, jsonCopy } from '../../lib/json';
 import type { OfflineBox } from '../../platform/offlineBox';
 import type { CorventaBackend } from '../../providers/corventa';
+import { WAITING_LESSONS_KEY } from '../../lib/waitingAnswers';
 
-/** Lesson answers that could not be sent yet, kept on the device until the backend takes them. */
-export const WAITING_LESSONS_KEY = 'corventa-answers';
+// Lesson answers that could not be sent yet wait in the offline box until the backend takes them;
+// a sign-out removes those of the account signing out with the rest of its answers.
+export { WAITING_LESSONS_KEY };
 
 /** One lesson's unsent answers and notes, tied to the account that wrote them. */
 export interface WaitingLesson {
@@ -61,13 +63,6 @@ export function settleWaitingLesson(box: OfflineBox, sent: WaitingLesson): Promi
     WAITING_LESSONS_KEY,
     readList(box).filter((e) => !sameLesson(e, sent.user_id, sent.lesson_id)),
   );
-}
-
-/** Sign-out: the account's waiting lessons go; those of other accounts stay until they are sent. */
-export function clearAccountLessons(box: OfflineBox, userId: string | null): Promise<void> {
-  const list = readList(box);
-  const left = list.filter((e) => isWaitingLesson(e) && userId !== null && e.user_id !== userId);
-  return left.length === list.length ? Promise.resolve() : box.put(WAITING_LESSONS_KEY, left);
 }
 
 export interface LessonUploadOutcome {

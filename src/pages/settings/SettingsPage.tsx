@@ -18,7 +18,6 @@ import { currentLocale, i18next, setCurrentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { FitText } from '../home/FitText';
 import { clearAccountAnswers } from '../velmora/offlineAnswers';
-import { clearAccountLessons } from '../corventa/waitingLessons';
 import { closeDialog, confirmation, openSelectModal, type DrawerToggle, type SelectControl } from '../../widgets/confirmation';
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
 import { useChoiceSheetSemantics } from './choiceSheet';
@@ -47,10 +46,7 @@ export function settingsDeps(): SettingsDeps {
     logout: () => new UserProvider().logout(),
     // The account is read now, while its token is stored: sign-out deletes the tokens before the
     // box is cleared. Other accounts' answers still waiting to be uploaded stay on the device.
-    clearOfflineBox: ((owner) => async () => {
-      await clearAccountAnswers(offlineBox(), owner);
-      await clearAccountLessons(offlineBox(), owner);
-    })(currentAnswerOwner()),
+    clearOfflineBox: ((owner) => () => clearAccountAnswers(offlineBox(), owner))(currentAnswerOwner()),
     closeDialog,
   };
 }

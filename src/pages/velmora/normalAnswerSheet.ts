@@ -14,7 +14,7 @@ import {
   type EntryKey,
 } from './offlineAnswers';
 import { isObject } from '../../lib/json';
-import { wakeWaitingUploads } from './reconnectUploads';
+import { wakeWaitingUploads } from '../../lib/waitingAnswers';
 import type { Timers } from '../../lib/timers';
 import type { AnswerOwner } from '../../providers/answerOwner';
 

@@ -3,6 +3,7 @@ import type { OfflineBox } from '../../platform/offlineBox';
 import type { AnswerInput, AnswerRow, DevotionalRow } from '../../providers/velmora';
 import type { OfflineAnswerEntry } from '../../widgets/questions_builder/types';
 import { isObject } from '../../lib/json';
+import { WAITING_LESSONS_KEY } from '../../lib/waitingAnswers';
 import { belongsTo, ownerOfEntry, type AnswerOwner } from '../../providers/answerOwner';
 
 export const ANSWERS_KEY = 'velmora-answers';
@@ -12,6 +13,7 @@ export const SPAN_KEY = 'weeks-span';
 export const UNREADABLE_ANSWERS_KEY = 'velmora-answers-unreadable';
 /** Waiting entries that can never be uploaded (no day or no type), kept aside once. */
 export const SET_ASIDE_KEY = 'velmora-answers-set-aside';
+
 
 export type { OfflineAnswerEntry };
 
@@ -282,14 +284,16 @@ export function answersOf(box: OfflineBox, owner: AnswerOwner): OfflineAnswerEnt
 }
 
 /**
- * Sign-out: removes what the signing-out account kept on the device (its answers, those stored
- * before entries had an account, the downloaded week and weeks span) and keeps the answers other
- * accounts still wait to upload. Resolves when the change is stored.
+ * Sign-out: removes what the signing-out account kept on the device (its answers and lesson answers,
+ * those stored before entries had an account, the downloaded week and weeks span) and keeps what
+ * other accounts still wait to upload. Resolves when the change is stored.
  */
 export function clearAccountAnswers(box: OfflineBox, owner: AnswerOwner): Promise<void> {
   const othersWaiting = (list: unknown[]) =>
     list.filter((e) => isPending(e) && ownerOfEntry(e) !== null && ownerOfEntry(e) !== owner) as OfflineAnswerEntry[];
   const aside = box.get(SET_ASIDE_KEY);
+  const lessons = box.get(WAITING_LESSONS_KEY);
+  const othersLessons = (list: unknown[]) => list.filter((e) => ownerOfEntry(e) !== null && ownerOfEntry(e) !== owner);
   return box
     .open()
     .then(() =>
@@ -297,6 +301,7 @@ export function clearAccountAnswers(box: OfflineBox, owner: AnswerOwner): Promis
         writeAnswerList(box, othersWaiting(readAnswerList(box)), {
           [ROWS_KEY]: [],
           ...(Array.isArray(aside) ? { [SET_ASIDE_KEY]: othersWaiting(aside) } : {}),
+          ...(Array.isArray(lessons) ? { [WAITING_LESSONS_KEY]: othersLessons(lessons) } : {}),
         }),
         box.delete(SPAN_KEY),
       ]),

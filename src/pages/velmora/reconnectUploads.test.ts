@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Connectivity } from '../../platform/connectivity';
-import { keepUploading, LONGEST_PAUSE_MS, wakeWaitingUploads } from './reconnectUploads';
+import { wakeWaitingUploads } from '../../lib/waitingAnswers';
+import { keepUploading, LONGEST_PAUSE_MS } from './reconnectUploads';
 
 /** Timers that run only when the test says so, and a connection the test switches. */
 function setup(answers: boolean[]) {

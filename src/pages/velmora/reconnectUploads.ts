@@ -1,3 +1,4 @@
+import { onWaitingUploads } from '../../lib/waitingAnswers';
 import type { Connectivity } from '../../platform/connectivity';
 
 /**
@@ -29,13 +30,6 @@ export function uploadWhenReconnected(connectivity: Connectivity, upload: () => 
 
 export const FIRST_PAUSE_MS = 1_000;
 export const LONGEST_PAUSE_MS = 30_000;
-
-const wakers = new Set<() => void>();
-
-/** Something was just kept on the device for upload (a save that got no answer): try it soon. */
-export function wakeWaitingUploads(): void {
-  for (const wake of [...wakers]) wake();
-}
 
 export interface KeepUploadingDeps {
   connectivity: Connectivity;
@@ -69,7 +63,7 @@ export function keepUploading(deps: KeepUploadingDeps): () => void {
   const stop = () => {
     stopped = true;
     clearTimer();
-    wakers.delete(wake);
+    removeWake();
     removeListener();
   };
   const sameAccount = () => owner !== null && deps.owner() === owner;
@@ -110,7 +104,7 @@ export function keepUploading(deps: KeepUploadingDeps): () => void {
   const wake = () => {
     if (timer === null) void run();
   };
-  wakers.add(wake);
+  const removeWake = onWaitingUploads(wake);
   const removeListener =
     deps.connectivity.onChange?.((online) => {
       if (!online) return;

@@ -7,11 +7,10 @@ import { storage } from '../../platform/keyValueStore';
 import { offlineBox } from '../../platform/offlineBox';
 import { currentAnswerOwner } from '../../providers/answerOwner';
 import { VelmoraProvider } from '../../providers/velmora';
+import { WAITING_LESSONS_KEY } from '../../lib/waitingAnswers';
 import { answersOf, isPending } from './offlineAnswers';
 import { synchronise, type SyncDeps, type SyncOutcome } from './offlineSync';
 import { keepUploading } from './reconnectUploads';
-import { CorventaProvider } from '../../providers/corventa';
-import { uploadWaitingLessons, waitingLessonsOf, type LessonUploadOutcome } from '../corventa/waitingLessons';
 
 function appDeps(): SyncDeps {
   return {
@@ -41,14 +40,19 @@ export async function uploadWaitingAnswers(deps: SyncDeps = appDeps(), connectiv
   }
 }
 
-/** Sends the signed-in account's lesson answers that wait on the device. Never rejects. */
-export async function uploadWaitingLessonAnswers(connectivity: Connectivity = deviceConnectivity): Promise<LessonUploadOutcome | null> {
+/**
+ * Sends the signed-in account's lesson answers that wait on the device. Never rejects. The lesson
+ * code is fetched only when some wait: the shell does not load it on every start.
+ */
+export async function uploadWaitingLessonAnswers(connectivity: Connectivity = deviceConnectivity): Promise<{ failed: number } | null> {
   try {
     const userId = currentAnswerOwner(storage());
     const box = offlineBox();
     if (!userId || !(await connectivity.isOnline())) return null;
     await box.open();
-    if (waitingLessonsOf(box, userId).length === 0) return null;
+    const waiting = box.get(WAITING_LESSONS_KEY);
+    if (!Array.isArray(waiting) || waiting.length === 0) return null;
+    const [{ uploadWaitingLessons }, { CorventaProvider }] = await Promise.all([import('../corventa/waitingLessons'), import('../../providers/corventa')]);
     return await uploadWaitingLessons(box, new CorventaProvider(storage()), userId, uiPortOrUndefined());
   } catch (error) {
     console.warn('Waiting lesson answers could not be uploaded', error);
