@@ -1,46 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
-import { pressAlertButton, signIn } from './authHelpers';
+import { signIn } from './authHelpers';
+import { announcementsAfterCheck, freshShell, menuTo, PAGE_TRANSITION_MS, position } from './shellSteps';
 import { tap } from './touch';
 
 // Back and taps as a phone user meets them: by finger, with the phone's back button and, in the
 // web build, the browser's own history.
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
-// A pushed page slides in for this long; a tap before it is in place may be lost, as on a phone.
-const PAGE_TRANSITION_MS = 450;
-
-/** The position of the shell on screen, once it is back on top. */
-async function position(page: Page): Promise<string | null> {
-  const shown = page.locator('.ion-page:not(.ion-page-hidden) > [data-testid="home-shell"]');
-  await shown.waitFor({ state: 'visible' });
-  return shown.getAttribute('data-position');
-}
-const announcements = (page: Page) => page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'ANNOUNCEMENT' }).count();
-
-/** A new shell on the dashboard, its announcement read and closed. */
-async function freshShell(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/home`);
-  await page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'ANNOUNCEMENT' }).waitFor();
-  await pressAlertButton(page, 'OK');
-}
-
-/** A menu row, by finger: the drawer opens, the row is tapped, the drawer closes on its page. */
-async function menuTo(page: Page, row: number): Promise<void> {
-  await tap(page, page.locator('[data-testid="home-shell"]:not(.shell--open) [data-testid="menu-button"]').last());
-  await page.locator('.shell--open').waitFor();
-  await page.waitForTimeout(350);
-  await tap(page, page.getByTestId(`menu-row-${row}`));
-  await page.locator('[data-testid="home-shell"]:not(.shell--open)').waitFor();
-  await page.waitForTimeout(350);
-}
-
-/** Waits past the shell's one-second announcement check, then tells whether a shell showed one. */
-async function announcementAfterCheck(page: Page): Promise<number> {
-  await page.waitForTimeout(1600);
-  return announcements(page);
-}
 
 describe('back and taps', () => {
   let j: Journey;
@@ -64,7 +31,7 @@ describe('back and taps', () => {
     await tap(page, page.locator('[data-testid="prayer-requests-page"]:not(.ion-page-hidden) [data-testid="prayer-requests-back"]'));
     expect(await position(page)).toBe('2');
     expect(page.url()).toMatch(/\/home$/);
-    expect(await announcementAfterCheck(page)).toBe(0);
+    expect(await announcementsAfterCheck(page)).toBe(0);
 
     // The nations page, and back the same way.
     await tap(page, page.getByTestId('global-prayers'));
@@ -72,7 +39,7 @@ describe('back and taps', () => {
     await page.waitForTimeout(PAGE_TRANSITION_MS);
     await tap(page, page.locator('[data-testid="global-prayers-page"]:not(.ion-page-hidden) ion-back-button'));
     expect(await position(page)).toBe('2');
-    expect(await announcementAfterCheck(page)).toBe(0);
+    expect(await announcementsAfterCheck(page)).toBe(0);
 
     // The in-app browser opened by the devotional's verse link.
     await menuTo(page, 1);
@@ -81,7 +48,7 @@ describe('back and taps', () => {
     await page.waitForTimeout(PAGE_TRANSITION_MS);
     await tap(page, page.locator('[data-testid="in-app-browser"]:not(.ion-page-hidden) ion-back-button'));
     expect(await position(page)).toBe('1');
-    expect(await announcementAfterCheck(page)).toBe(0);
+    expect(await announcementsAfterCheck(page)).toBe(0);
   });
 
   it('the verse link opens the in-app browser on every tap, not only the first', async () => {

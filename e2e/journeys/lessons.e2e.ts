@@ -21,8 +21,17 @@ async function openList(page: Page, appUrl: string): Promise<void> {
 
 /** Opens a lesson by its title and waits until its questions show. */
 async function openLesson(page: Page, title: string): Promise<void> {
-  await page.getByTestId('lesson-row').filter({ hasText: title }).click();
-  await page.getByTestId('corventa-content-page').waitFor();
+  const lesson = page.getByTestId('corventa-content-page');
+  // A tap while the list still saves and reloads after a lesson is ignored: a user taps again.
+  await expect
+    .poll(
+      async () => {
+        if ((await lesson.count()) === 0) await page.getByTestId('lesson-row').filter({ hasText: title }).click();
+        return lesson.count();
+      },
+      { timeout: 20000, interval: 500 },
+    )
+    .toBe(1);
   await page.locator('.qb-view').waitFor();
 }
 

@@ -56,7 +56,14 @@ export default function RegisterPage() {
             </span>
           </button>
 
-          <div className="terms-row">
+          {/* A tap on the row beside the box ticks it too; the text opens the terms and ticks nothing. */}
+          <div
+            className="terms-row"
+            data-testid="terms-row"
+            onClick={(e) => {
+              if (!(e.target as Element).closest('ion-checkbox, .terms-row__link')) c.setTermsAccepted(!c.termsAccepted);
+            }}
+          >
             <IonCheckbox
               data-testid="terms-box"
               checked={c.termsAccepted}

@@ -72,6 +72,28 @@ function Row({ title, subtitle, children, onTap, testId }: { title: string; subt
   );
 }
 
+/** A row with a switch: a tap anywhere on the row flips it, as a tap on the switch does. */
+function SwitchRow({ title, subtitle, checked, onFlip, testId }: { title: string; subtitle: string; checked: boolean; onFlip: () => void; testId: string }) {
+  return (
+    <IonItem
+      className="reading-row reading-row--switch"
+      lines="full"
+      detail={false}
+      // The switch itself reports its own flips.
+      onClick={(e) => !(e.target as Element).closest('ion-toggle') && onFlip()}
+      data-testid={testId}
+    >
+      <IonLabel>
+        <h2>{title}</h2>
+        <p>{subtitle}</p>
+      </IonLabel>
+      <div slot="end">
+        <IonToggle aria-label={title} checked={checked} onIonChange={onFlip} data-testid={`${testId}-toggle`} />
+      </div>
+    </IonItem>
+  );
+}
+
 /** Reading preferences: each change is stored at once and shows on the devotional page. */
 export default function ReadingPage({ close, controller: given }: Partial<ResultPageProps<void>> & { controller?: ReadingController }) {
   const { t, i18n } = useTranslation();
@@ -124,22 +146,20 @@ export default function ReadingPage({ close, controller: given }: Partial<Result
               ))}
             </IonSelect>
           </Row>
-          <Row title={t('reading.title2')} subtitle={t('reading.subtitle2')} testId="reading-dark-mode">
-            <IonToggle
-              aria-label={t('reading.title2')}
-              checked={state.darkmode}
-              onIonChange={() => void controller.toggleDarkMode(state.darkmode)}
-              data-testid="reading-dark-mode-toggle"
-            />
-          </Row>
-          <Row title={t('reading.offline-mode-title')} subtitle={t('reading.offline-mode-subtitle')} testId="reading-offline">
-            <IonToggle
-              aria-label={t('reading.offline-mode-title')}
-              checked={state.offlineMode}
-              onIonChange={() => void controller.toggleOfflineMode(state.offlineMode)}
-              data-testid="reading-offline-toggle"
-            />
-          </Row>
+          <SwitchRow
+            title={t('reading.title2')}
+            subtitle={t('reading.subtitle2')}
+            checked={state.darkmode}
+            onFlip={() => void controller.toggleDarkMode(state.darkmode)}
+            testId="reading-dark-mode"
+          />
+          <SwitchRow
+            title={t('reading.offline-mode-title')}
+            subtitle={t('reading.offline-mode-subtitle')}
+            checked={state.offlineMode}
+            onFlip={() => void controller.toggleOfflineMode(state.offlineMode)}
+            testId="reading-offline"
+          />
           <Row
             title={t('settings.default-commentary')}
             subtitle={t('settings.default-commentary-description')}

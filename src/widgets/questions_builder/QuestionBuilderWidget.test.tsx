@@ -328,9 +328,10 @@ describe('choice questions with unusual stored answers', () => {
     expect(screen.getByRole('checkbox', { name: 'b' })).toHaveAttribute('aria-checked', 'true');
     await user.click(screen.getByRole('checkbox', { name: 'b' }));
     expect(screen.getByRole('checkbox', { name: 'b' })).toHaveAttribute('aria-checked', 'false');
-    // A tap on the label changes nothing.
+    // A tap on an option's text chooses it, as a tap on its box does.
     await user.click(screen.getByText('a'));
-    expect(page.answers.list[0][0].answer).toEqual([]);
-    expect(changes).toHaveLength(2);
+    expect(page.answers.list[0][0].answer).toEqual([0]);
+    expect(screen.getByRole('checkbox', { name: 'a' })).toHaveAttribute('aria-checked', 'true');
+    expect(changes).toHaveLength(3);
   });
 });

@@ -54,12 +54,13 @@ export function ChoiceWidget({ question, q, s, ctx }: BuilderProps<ChoiceQuestio
       <QuestionHeading text={question.question} words={question.questionStyles} fontSize={ctx.fontSize} accent />
       <div className="qb-choice-rows">
         {question.possibleAnswers.map((text, k) => (
-          <div className="qb-choice-row" key={k}>
+          // The row is the marker's label: a tap on the text chooses as the marker does.
+          <label className="qb-choice-row" key={k}>
             <Marker selected={selected(k)} label={text} multi={multi} onTap={() => act(tapAnswer(k))} />
-            <div className="qb-choice-label qb-accent" style={{ fontSize: ctx.fontSize }}>
+            <span className="qb-choice-label qb-accent" style={{ fontSize: ctx.fontSize }}>
               {text}
-            </div>
-          </div>
+            </span>
+          </label>
         ))}
         {question.type !== 'single-choice' &&
           question.type !== 'multiple-choice' &&

@@ -147,7 +147,8 @@ export function CheckWidget({ question, q, s, ctx }: BuilderProps<CheckQuestion>
   const value = answerOf(ctx, s, q);
   if (typeof value !== 'boolean') throw new Error('check answer is not true or false');
   return (
-    <div className="qb-question qb-check-row">
+    // The row is the box's label: a tap on the question ticks as the box does.
+    <label className="qb-question qb-check-row">
       <button
         type="button"
         role="checkbox"
@@ -159,7 +160,7 @@ export function CheckWidget({ question, q, s, ctx }: BuilderProps<CheckQuestion>
         {value && <IonIcon aria-hidden="true" icon={checkmark} />}
       </button>
       <QuestionHeading text={question.question} words={question.questionStyles} fontSize={ctx.fontSize} style={{ flex: 1 }} />
-    </div>
+    </label>
   );
 }
 
