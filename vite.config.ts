@@ -42,6 +42,10 @@ const settings = (root: string | undefined): UserConfig => ({
   resolve: { dedupe: ['@ionic/react', '@ionic/core'] },
   build: {
     target: 'es2022',
+    // The polyfill fetches the files the page lists ahead where the browser cannot (WebKit before
+    // iOS 17), which only matters on the web: the app's own files come from the phone. It weighed
+    // on the first route; such a browser now fetches them as the code asks for them.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // Ionic core alone is about a megabyte unminified; npm run bench reports the real gzip sizes.
     chunkSizeWarningLimit: 1500,

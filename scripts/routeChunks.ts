@@ -9,6 +9,11 @@
 // it, in a file of its own when only the other pages do. The styles of the pages the app starts on
 // are the shell's too: a start then waits for one style file, not two.
 //
+// The screens pages open on demand (pushed pages, sheets, the unseen select) take their code from
+// those files too, but a screen opened from elsewhere than a file's pages would fetch all of it for
+// the piece it uses: what they share with such screens goes in a file for each set of places they
+// open from, or with the shell when it is small. The dashboard and the devotional keep theirs.
+//
 // What the landing page (the first route) uses besides its own file becomes one file, which the
 // signed-in start needs too, and so does what the start pages share with the helpers the start-up
 // code loads by itself. Everything else keeps the bundler's own split: the start-up code, the
@@ -24,6 +29,8 @@ interface OutputChunk {
   imports: string[];
   dynamicImports: string[];
   moduleIds: string[];
+  /** The file's code; its length tells the small files from the others. */
+  code?: string;
 }
 
 const SHELL_PAGES = /[\\/]src[\\/]pages[\\/]home[\\/]shellPages\.tsx$/;
@@ -36,6 +43,17 @@ const STARTS_LOADING = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]|[\\/]src[\\/]
 const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
 
 const STYLES = /\.css$/;
+// Below this many characters of code a file is small.
+const SMALL = 1024;
+// The app's own code, not Ionic's wrappers: what of it loads on demand is a screen.
+const APP_CODE = /[\\/]src[\\/](?!ionic[\\/])/;
+
+/** A short name for a set of places, stable from build to build: file names travel in every list of files. */
+function shortHash(text: string): string {
+  let h = 0;
+  for (const c of text) h = (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0;
+  return h.toString(36).slice(0, 4);
+}
 
 const baseName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
@@ -63,7 +81,9 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
     if (first.has(f)) continue;
     for (const id of byFile.get(f)!.moduleIds) names.set(id, 'start');
   }
-  const pages = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, SHELL_PAGES));
+  // The shell's pages, from its table of pages (which the start-up loads with the shell's code).
+  const table = holding(SHELL_PAGES);
+  const pages = table ? lazyFiles(table, SHELL_PAGES) : [];
   const tops = [shell.fileName, ...pages.filter((f) => f !== shell.fileName)].map((file) => ({
     name: file === shell.fileName ? 'shell' : baseName(file),
     files: closure(file),
@@ -73,7 +93,8 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
   }));
   // The first route (the landing page, signed out) loads nothing more than before: neither the
   // landing page's code nor what the start-up code loads by itself a moment later.
-  const later = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, STARTS_LOADING));
+  // (The shell's table of pages, which the start-up loads too, is the shell's code.)
+  const later = [...startUp].flatMap((f) => lazyFiles(byFile.get(f)!, STARTS_LOADING)).filter((f) => !tops[0].files.has(f));
   const outside = new Set([landing.fileName, ...later].flatMap((f) => [...closure(f)]));
 
   // What the landing page loads besides its own file is one file too: a signed-in start needs most
@@ -97,12 +118,75 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
       for (const id of byFile.get(f)!.moduleIds) names.set(id, `early-${baseName(file)}`);
     }
   }
+  const usersOf = (file: string) => tops.filter((t) => t.files.has(file));
+  const groupOf = (file: string): string | null => {
+    const users = usersOf(file);
+    if (users.length === 0) return null;
+    return users[0].name === 'shell' || (users.length > 1 && users.some((u) => u.start)) ? 'shell' : users.length === 1 ? users[0].name : 'more-pages';
+  };
+  // The screens of the app's own code that load on demand besides the shell pages (pushed pages,
+  // sheets, the unseen select, the shell's background work), with the modules that load each.
+  // Ionic's overlays load their parts on demand too; they are no screen of their own here.
+  const fileOf = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id, c.fileName] as const)));
+  const topFiles = new Set(tops.map((t) => [...t.files][0]));
+  const onDemand = [...new Set(chunks.flatMap((c) => c.dynamicImports))]
+    .filter((f) => byFile.has(f) && !topFiles.has(f) && !startUp.has(f) && !outside.has(f))
+    .map((f) => byFile.get(f)!)
+    .filter((chunk) => chunk.moduleIds.some((id) => APP_CODE.test(id) && dynamicImporters(id).length > 0))
+    .map((chunk) => ({ name: baseName(chunk.fileName), files: closure(chunk.fileName), importers: chunk.moduleIds.flatMap((id) => dynamicImporters(id)) }));
+  // Where a screen opens from: the file of the code that loads it ('start' for the start-up code),
+  // through the screens it opens from; null when it opens from several.
+  const homes = new Map<(typeof onDemand)[number], string | null>();
+  const homeOf = (screen: (typeof onDemand)[number]): string | null => {
+    if (homes.has(screen)) return homes.get(screen)!;
+    homes.set(screen, null);
+    const from = new Set(
+      screen.importers.map((m) => {
+        const file = fileOf.get(m) ?? '';
+        if (startUp.has(file)) return 'start';
+        const group = names.get(m) ?? groupOf(file);
+        if (group !== null) return group;
+        const openers = new Set(onDemand.filter((s) => s !== screen && s.files.has(file)).map(homeOf));
+        return openers.size === 1 ? [...openers][0] : null;
+      }),
+    );
+    const home = from.size === 1 ? [...from][0] : null;
+    homes.set(screen, home);
+    return home;
+  };
+  // A page's file, or the one its pages share, holds what such a screen uses only when the screen
+  // opens from there: elsewhere it would fetch the whole file for a piece of it (a list opened from
+  // the dashboard fetched two pages' shared code for an icon each). What screens opened from
+  // elsewhere use goes in a file for each set of places they open from.
+  const openedElsewhere = (file: string, group: string) => [
+    ...new Set(
+      onDemand
+        .filter((screen) => screen.files.has(file))
+        .map((screen) => homeOf(screen) ?? screen.name)
+        .filter((home) => home !== group),
+    ),
+  ];
+  const startGroups = new Set(tops.filter((t) => t.start).map((t) => t.name));
+  // What the start-up code loads by itself a moment later and no group holds: the shell does not wait for it.
+  const loadedLater = new Set([...laterFiles].filter((f) => !startUp.has(f) && !names.has(byFile.get(f)!.moduleIds[0])));
   for (const chunk of chunks) {
     if (startUp.has(chunk.fileName) || outside.has(chunk.fileName) || names.has(chunk.moduleIds[0])) continue;
-    const users = tops.filter((t) => t.files.has(chunk.fileName));
-    if (users.length === 0) continue;
-    const name = users[0].name === 'shell' || (users.length > 1 && users.some((u) => u.start)) ? 'shell' : users.length === 1 ? users[0].name : 'more-pages';
+    const users = usersOf(chunk.fileName);
+    const group = groupOf(chunk.fileName);
+    if (group === null) continue;
     const startPageOnly = users.length === 1 && users[0].start;
+    const elsewhere = group === 'shell' ? [] : openedElsewhere(chunk.fileName, group).sort();
+    let name = group;
+    if (elsewhere.length > 0) {
+      // A small piece that screens opened from elsewhere use too (an icon, a wrapper) costs the
+      // shell less than a request of its own; so does what a page the app starts on shares with
+      // what the shell itself loads (the upload of waiting answers). A start page keeps the rest in
+      // its own file, which a start fetches beside the shell's in the same round: more files would
+      // wait for one of the browser's six connections to the host.
+      const small = (chunk.code?.length ?? Infinity) < SMALL && ![...closure(chunk.fileName)].some((f) => loadedLater.has(f));
+      if (small || (startGroups.has(group) && elsewhere.includes('shell'))) name = 'shell';
+      else if (!startGroups.has(group)) name = `${group}-${shortHash(elsewhere.join(' '))}`;
+    }
     for (const id of chunk.moduleIds) names.set(id, startPageOnly && STYLES.test(id) ? 'shell' : name);
   }
   return names;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { SHELL_PAGES } from './chunkGraph';
 import { planStart } from './startFiles';
 
 const chunk = (name: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
@@ -20,7 +22,9 @@ const chunks = [
   chunk('AuthPage', ['src/pages/auth/AuthPage.tsx'], ['common', 'start'], ['auth']),
   chunk('shell', ['src/pages/home/HomePage.tsx'], ['common', 'start'], ['shell']),
   chunk('VelmoraPage', ['src/pages/velmora/VelmoraPage.tsx'], ['shell', 'common'], ['shell']),
-  chunk('ProfilePage', ['src/pages/profile/ProfilePage.tsx'], ['shell']),
+  chunk('ProfilePage', ['src/pages/profile/ProfilePage.tsx'], ['shell', 'inputs'], ['profile']),
+  chunk('inputs', ['src/ionic/components/IonInput.ts'], ['shell']),
+  chunk('PrayerRequestsPage', ['src/pages/prayers/PrayerRequestsPage.tsx'], ['shell', 'common']),
 ];
 
 describe('the files the page head lists for a start', () => {
@@ -36,12 +40,20 @@ describe('the files the page head lists for a start', () => {
     ['the shell', 'home', ['assets/shell.js', 'assets/common.js', 'assets/shell.css', 'assets/common.css']],
     // Its styles go with the shell's: listed once there, and again here, as a page may open alone.
     ['a start page, with what it shares with the shell', 'home/1', ['assets/VelmoraPage.js', 'assets/shell.js', 'assets/common.js', 'assets/shell.css', 'assets/common.css']],
+    ['another shell page, with the files it shares with other pages', 'home/3', ['assets/ProfilePage.js', 'assets/shell.js', 'assets/inputs.js', 'assets/common.js', 'assets/profile.css', 'assets/shell.css', 'assets/common.css']],
+    ["a group's requests, a page outside the shell", 'prayers/group', ['assets/PrayerRequestsPage.js', 'assets/shell.js', 'assets/common.js', 'assets/shell.css', 'assets/common.css']],
   ])('lists %s with what neither part of the start-up holds', (_what, name, files) => {
     expect(plan.pages[name]).toEqual(files);
   });
 
-  it('lists no page the app does not start on, nor one the build does not have', () => {
-    expect(Object.keys(plan.pages).sort()).toEqual(['auth', 'home', 'home/1']);
+  it('lists no page the build does not have', () => {
+    expect(Object.keys(plan.pages).sort()).toEqual(['auth', 'home', 'home/1', 'home/3', 'prayers/group']);
+  });
+
+  it('knows every page of the shell at its position', () => {
+    // The shell's own table: `<position>: lazy(() => import('<module>'))`.
+    const table = [...readFileSync('src/pages/home/shellPages.tsx', 'utf8').matchAll(/^\s*(\d+): lazy\(\(\) => import\('\.\.\/([\w/]+)'\)\)/gm)];
+    expect(table.map(([, position, module]) => [Number(position), `/app/src/pages/${module}.tsx`])).toEqual(SHELL_PAGES.map(([position, module]) => [position, expect.stringMatching(module)]));
   });
 
   it('lists nothing for a build without the second part (the blank app of the benchmark)', () => {

@@ -3,10 +3,11 @@
 // The start-up comes in two parts: the entry, small, reads the settings and the tokens, and loads
 // the second part with the framework (React, Ionic, the localisation layer). The browser is told
 // to fetch that second part along with the entry, not once the entry has run. The head also
-// holds, by name, the files of the pages a start can open (`#start-files`); the entry asks for
-// those once it knows where the app opens.
+// holds, by name, the files of every page a start can open (`#start-files`); the entry asks for
+// those of its page once it knows where the app opens, all at once rather than in waves as each
+// file's imports are read.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { LANDING, SHELL, START, START_PAGES, importClosure } from './chunkGraph.ts';
+import { LANDING, ROUTE_PAGES, SHELL, SHELL_PAGES, START, importClosure } from './chunkGraph.ts';
 
 interface Chunk {
   type: 'chunk';
@@ -21,7 +22,8 @@ interface Chunk {
 const NAMED_PAGES: ReadonlyArray<readonly [name: string, module: RegExp]> = [
   ['auth', LANDING],
   ['home', SHELL],
-  ...START_PAGES.map(([position, module]) => [`home/${position}`, module] as const),
+  ...SHELL_PAGES.map(([position, module]) => [`home/${position}`, module] as const),
+  ...ROUTE_PAGES,
 ];
 
 export interface StartPlan {
@@ -29,7 +31,7 @@ export interface StartPlan {
   second: string[];
   /** Its styles. */
   secondStyles: string[];
-  /** Each start page's files (scripts and styles) that neither part of the start-up holds. */
+  /** Each page's files (scripts and styles) that neither part of the start-up holds, by the page's name. */
   pages: Record<string, string[]>;
 }
 

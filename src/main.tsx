@@ -4,7 +4,7 @@ import { _onLoadVariables, firstRoute, startPath } from './app/startup';
 import { expectedLocale } from './i18n/earlyTexts';
 import { offlineBox } from './platform/offlineBox';
 import { preloadStartFiles } from './app/startFiles';
-import { sendEarlyQueries } from './pages/home/shellPositions';
+import { sendEarlyQueries } from './app/earlyQueries';
 
 /**
  * Start-up: settings defaults, then where the app opens, then the app. This part carries none of

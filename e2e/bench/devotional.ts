@@ -5,7 +5,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { markTime, median, ms, recordShown, slowNetwork, throttleCpu } from './lib/measure';
+import { median, ms } from './lib/measure';
+import { coldStart, type Fetched } from './lib/coldStart';
 import { chromiumArgs, findChromium } from '../chromium';
 import { serveApp } from '../staticServer';
 import { PHONE } from '../harness';
@@ -76,34 +77,14 @@ async function main() {
   for (const w of idle) console.info(`    ${w}`);
 }
 
-/** Opens the signed-in app cold (nothing cached: the test server forbids it) on a slow phone, `runs` times. */
+/** Opens the signed-in app cold on the slow phone `runs` times: the times and the last start's requests. */
 async function coldStarts(context: BrowserContext, url: string, runs: number) {
   const times: number[] = [];
-  let waterfall: Array<{ start: number; end: number; what: string }> = [];
+  let waterfall: Fetched[] = [];
   for (let i = 0; i < runs; i++) {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await throttleCpu(cdp, 4);
-    await slowNetwork(cdp);
-    await recordShown(page, 'commentary', '[data-testid="commentary"]');
-    const fetched: Array<{ start: number; end: number; what: string }> = [];
-    page.on('requestfinished', (r) => {
-      const t = r.timing();
-      const path = new URL(r.url()).pathname;
-      if (r.method() === 'OPTIONS' || !/\.(js|css|json)$|graphql|\/auth|\/v1\//.test(path)) return;
-      let what = `${r.method()} ${path.replace(/^\/assets\//, '')}`;
-      const body = r.postData();
-      if (path.endsWith('/v1/graphql') && body) what += ` ${/\{\s*(\w+)/.exec(String((JSON.parse(body) as { query?: string }).query ?? ''))?.[1] ?? ''}`;
-      fetched.push({ start: t.startTime, end: t.responseEnd, what });
-    });
-    const navStart = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    times.push(await markTime(page, 'commentary', 120000));
-    // Playwright's timings are wall-clock starts plus offsets: make them relative to the navigation.
-    waterfall = fetched
-      .map((f) => ({ start: f.start - navStart, end: f.start - navStart + f.end, what: f.what }))
-      .sort((a, b) => a.start - b.start);
-    await page.close();
+    const start = await coldStart(context, url, '[data-testid="commentary"]');
+    times.push(start.time);
+    waterfall = start.waterfall;
   }
   return { times, waterfall };
 }

@@ -183,6 +183,32 @@ describe('prayer tab', () => {
     await switchLanguage(page, 'en_US');
   });
 
+  it('pushes a group’s requests and the prayers of the nations without the app’s spinner in between', async () => {
+    // A new tab: the pages' code is not there yet.
+    const page = await j.context.newPage();
+    try {
+      for (const [tap, shown] of [
+        ['prayer-group', 'prayer-requests-page'],
+        ['global-prayers', 'global-prayers-page'],
+      ]) {
+        await openTab(page, j.appUrl);
+        // The router's spinner stands in for a page whose code is still on its way.
+        await page.evaluate(() => {
+          const w = window as unknown as { spinnerShown: boolean };
+          w.spinnerShown = false;
+          new MutationObserver(() => {
+            if ([...document.querySelectorAll('.page-fallback')].some((el) => !el.closest('.shell__page'))) w.spinnerShown = true;
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        await page.getByTestId(tap).first().click();
+        await page.getByTestId(shown).waitFor({ timeout: 20000 });
+        expect(await page.evaluate(() => (window as unknown as { spinnerShown: boolean }).spinnerShown)).toBe(false);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
   it('shows the prayers of the nations and translates a country’s requests', async () => {
     const { page } = j;
     await openTab(page, j.appUrl);

@@ -27,6 +27,8 @@ export async function openGroup(page: Page, appUrl: string, list: 'personal' | '
   await group.first().waitFor({ timeout: 15000 });
   await group.first().click();
   await page.getByTestId('prayer-list').or(page.locator('.requests-list__empty')).first().waitFor({ timeout: 15000 });
+  // The rows can be there before the page has finished sliding in.
+  await page.waitForTimeout(450);
 }
 
 export const rows = (page: Page) => page.getByTestId('prayer-row');

@@ -1,6 +1,6 @@
-import { cloneElement, lazy, Suspense, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { keepBrowserPage } from './browserPages';
-import { preloadableLazy } from '../lib/preloadableLazy';
+import { preloadableLazy, type PreloadableLazy } from '../lib/preloadableLazy';
 import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '../ionic';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
@@ -12,7 +12,7 @@ import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
 import { ModalHost, modalStack } from './presentForResult';
-import { prayerRoutes } from '../pages/prayers/prayerRoutes';
+import { prayerPageFor, prayerRoutes } from '../pages/prayers/prayerRoutes';
 
 const AuthPage = preloadableLazy(() => import('../pages/auth/AuthPage'));
 const LoginPage = preloadableLazy(() => import('../pages/auth/LoginPage'));
@@ -31,23 +31,35 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   home: '/home',
 };
 
-/**
- * Starts loading the code of the page the app opens on: that of `pathname`, or of the first route
- * when the path is none of the app's (the router then goes there). Gives the path that will show
- * and a wait for the code, which never rejects.
- */
-export function preloadRoute(pathname: string, initialRoute: 'home' | 'auth'): { path: string; ready: Promise<void> } {
+/** The page an address of the app shows, to load its code ahead; null for an address that is none of the app's. */
+function routePage(path: string): Pick<PreloadableLazy<ComponentType>, 'preload'> | null {
+  const pathname = path.split(/[?#]/)[0];
+  if (pathname === ROUTE_PATHS.home || pathname.startsWith(`${ROUTE_PATHS.home}/`)) return HomePage;
   const pages = [
     [ROUTE_PATHS.auth, AuthPage],
     [ROUTE_PATHS.login, LoginPage],
     [ROUTE_PATHS.register, RegisterPage],
     ['/browser', InAppBrowserScreen],
   ] as const;
-  if (pathname === ROUTE_PATHS.home || pathname.startsWith(`${ROUTE_PATHS.home}/`)) return { path: pathname, ready: HomePage.preload() };
-  const page = pages.find(([path]) => pathname === path || (path === '/browser' && pathname.startsWith('/browser/')))?.[1];
-  if (page) return { path: pathname, ready: page.preload() };
-  const path = ROUTE_PATHS[initialRoute];
-  return { path, ready: (initialRoute === 'home' ? HomePage : AuthPage).preload() };
+  return pages.find(([page]) => pathname === page || (page === '/browser' && pathname.startsWith('/browser/')))?.[1] ?? prayerPageFor(pathname);
+}
+
+/**
+ * Starts loading the code of the page the app opens on: that of `pathname`, or of the first route
+ * when the path is none of the app's (the router then goes there). Gives the path that will show
+ * and a wait for the code, which never rejects.
+ */
+export function preloadRoute(pathname: string, initialRoute: 'home' | 'auth'): { path: string; ready: Promise<void> } {
+  const path = routePage(pathname) ? pathname : ROUTE_PATHS[initialRoute];
+  return { path, ready: routePage(path)!.preload() };
+}
+
+/**
+ * Pushes `path` once its page's code is there: the pushed page would otherwise cover the screen
+ * with its spinner until the code arrived.
+ */
+function pushLoaded(router: ReturnType<typeof useIonRouter>, path: string): void {
+  void (routePage(path)?.preload() ?? Promise.resolve()).then(() => router.push(path, 'forward'));
 }
 
 export function homePath(position?: number): string {
@@ -67,7 +79,7 @@ function RouterBridge() {
         if (route === 'home') router.navigateRoot(path, scaleTransition);
         else router.navigateRoot(path);
       },
-      push: (path) => router.push(path, 'forward'),
+      push: (path) => pushLoaded(router, path),
       back: () => (router.canGoBack() ? router.goBack() : navigate(-1)),
       setTheme: (t) => themeHolder().setTheme(t),
       currentTheme: () => themeHolder().current,
@@ -78,7 +90,7 @@ function RouterBridge() {
         if (!/^https?:\/\//i.test(url)) return;
         // A path of its own for every opening: the router keeps a page it went back from for a
         // while, and a second opening under the same path would stay hidden behind it.
-        router.push(`/browser/${keepBrowserPage(url, title, options?.inAppOnly === true)}`, 'forward');
+        pushLoaded(router, `/browser/${keepBrowserPage(url, title, options?.inAppOnly === true)}`);
       },
     };
     setUiPort(port);

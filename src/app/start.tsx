@@ -8,8 +8,8 @@ import { initI18n } from '../i18n/i18n';
 import { applyLocaleRule } from '../i18n/appLocale';
 import { themeHolder, startupTheme } from './theme';
 import { MyApp, preloadRoute } from './MyApp';
-import { preloadShellPage } from '../pages/home/shellPages';
 import { whenIdle } from '../lib/idle';
+import { positionOf } from '../pages/home/shellPositions';
 
 /** Start-up, second part, once the framework's code is there: offline box, localisation, theme, then the app. */
 export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
@@ -18,7 +18,9 @@ export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
   // does not wait for its page's code: it is drawn while that is still arriving.
   const texts = initI18n();
   const first = preloadRoute(window.location.pathname, initialRoute);
-  void preloadShellPage(first.path);
+  // The shell's table of pages comes with the shell's code, which a start on a shell page fetches
+  // anyway: the page's code is then asked for at once.
+  if (positionOf(first.path) !== null) void import('../pages/home/shellPages').then((m) => m.preloadShellPage(first.path));
   await _onLoadHive(storage(), offlineBox());
   await texts;
   await applyLocaleRule(storage());

@@ -1,9 +1,10 @@
 import { positionOf } from '../pages/home/shellPositions';
+import { requestsGroupOf } from '../pages/prayers/prayerPaths';
 import { DEV_PAGE, SIGNED_OUT_PAGE } from './startup';
 
 /**
  * The files of the pages an app start can open, by name: "auth" (the landing page), "home" (the
- * shell) and "home/<position>" (a shell page). The build writes them into the page (`#start-files`)
+ * shell), "home/<position>" (a shell page) and "prayers/group" (a group's requests). The build writes them into the page (`#start-files`)
  * so the start-up can ask for a page's code as soon as it knows where it opens, before the code
  * that would load it has arrived. The development server writes none.
  */
@@ -31,6 +32,7 @@ export function startPagesFor(pathname: string, route: 'home' | 'auth' | null): 
     const position = positionOf(pathname);
     return position === null ? ['home'] : ['home', `home/${position}`];
   }
+  if (requestsGroupOf(pathname) !== null) return ['prayers/group'];
   // The app's other addresses open their own page; an unknown one leads to the shell's first page.
   if (SIGNED_OUT_PAGE.test(pathname) || DEV_PAGE.test(pathname) || /^\/browser(\/\d+)?\/?$/.test(pathname)) return [];
   return ['home', 'home/0'];

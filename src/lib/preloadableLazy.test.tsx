@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { preloadableLazy, usePreloaded, type PreloadableLazy } from './preloadableLazy';
+import { preloadableLazy, type PreloadableLazy } from './preloadableLazy';
+import { usePreloaded } from './usePreloaded';
 
 function Page() {
   return <p>page</p>;

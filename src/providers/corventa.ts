@@ -1,6 +1,7 @@
 import type { UiPort } from '../app/uiPort';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { initProvider, type GraphQLProvider, type GraphQLResult } from './graphql';
+import { LESSONS_QUERY } from './corventaQueries';
 
 /** The user's saved answers of one lesson, as the lessons query returns them. */
 export interface LessonAnswerRow {
@@ -19,14 +20,6 @@ export interface LessonRow {
   /** The signed-in user's saved row of the lesson, or nothing. */
   vl_corventa_answers: LessonAnswerRow[];
 }
-
-/** The answers' rows are asked for the signed-in user only, not left to the backend's permissions. */
-export const LESSONS_QUERY = `query ($language: String!, $userId: uuid!) {
-  vl_corventa_content(order_by: {lesson_number: asc}, where: {language: {_eq: $language}}) {
-    id lesson_number questions title
-    vl_corventa_answers(where: {user_id: {_eq: $userId}}) { answers notes }
-  }
-}`;
 
 export const SAVE_LESSON_ANSWERS = `mutation ($answers: jsonb!, $notes: String!, $corventaContentId: uuid!, $userId: uuid!) {
   insert_vl_corventa_answers_one(object: {answers: $answers, notes: $notes, corventa_content_id: $corventaContentId, user_id: $userId}, on_conflict: {constraint: vl_corventa_answers_user_id_corventa_content_id_key, update_columns: [answers, notes]}) { id }

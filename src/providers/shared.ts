@@ -1,6 +1,7 @@
 import type { UiPort } from '../app/uiPort';
 import { storage, type KeyValueStore } from '../platform/keyValueStore';
 import { appConfig } from './config';
+import { takeEarlyGet } from './earlyQuery';
 import { checkToken } from './graphql';
 
 /** The REST service base, ending in "/v1/"; a request's address is this followed by its path. */
@@ -81,7 +82,12 @@ export interface RestOptions {
  * its status. Fails on a missing token, no connection, or an answer that is not JSON.
  */
 export async function restRequest<T = unknown>(method: 'GET' | 'POST', path: string, options: RestOptions = {}): Promise<RestResponse<T>> {
-  const { signedOut, headers } = await checkedHeaders(options.context, options.store ?? storage());
+  const store = options.store ?? storage();
+  // The start-up may have sent this GET already, while the page's code was on its way.
+  const sent = method === 'GET' && !options.query ? takeEarlyGet(store, path) : null;
+  const early = sent ? await sent : null;
+  if (early) return early as RestResponse<T>;
+  const { signedOut, headers } = await checkedHeaders(options.context, store);
   if (signedOut && options.failWhenSignedOut) throw new SessionEndedError();
   let url = globalUrl() + path;
   if (options.query) {

@@ -5,7 +5,7 @@ import { initProvider, renewalFailed, type GraphQLProvider, type GraphQLResult }
 import { SessionEndedError } from './shared';
 import { decodeJwtPayload } from './token';
 import { IdentityError, SUCCESS, identityError, identityLibrary, identityRequest, renewSession, signOutOnDevice, storedSession, userFor, userPool, type AccountResult } from './identity';
-import { GET_HAS_VIEWED_NEWS, GET_WEEKS_SPAN } from './userQueries';
+import { GET_HAS_VIEWED_NEWS, GET_USER, GET_WEEKS_SPAN, USER_FIELDS } from './userQueries';
 
 export { GET_HAS_VIEWED_NEWS, GET_WEEKS_SPAN };
 
@@ -37,9 +37,6 @@ export interface UserRow {
   file?: { file: { key?: string } | null } | null;
 }
 
-const USER_FIELDS = 'birthdate country_code created_at email gender id name updated_at';
-
-export const GET_USER = `query ($id: uuid!) { users(where: {id: {_eq: $id}}) { ${USER_FIELDS} file { file } } }`;
 export const UPDATE_USER = `mutation ($object: users_set_input!, $id: uuid!) { update_users(_set: $object, where: {id: {_eq: $id}}) { returning { ${USER_FIELDS} } } }`;
 export const UPDATE_WEEKS_SPAN = `mutation ($id: uuid!, $weeks: Int!) { update_users_by_pk(pk_columns: {id: $id}, _set: {velmora_devotional_weeks_span: $weeks}) { id } }`;
 export const UPDATE_HAS_VIEWED_NEWS = `mutation ($user_id: uuid!) { update_users_by_pk(pk_columns: {id: $user_id}, _set: {has_viewed_news: true}) { id } }`;

@@ -8,13 +8,10 @@ import { AccountabilityProvider, otherSide } from '../../providers/accountabilit
 import { readClaims } from '../../providers/claims';
 import { FitGroup, FitText } from '../home/FitText';
 import type { ShellPageProps } from '../home/shellPages';
-import { openAccountabilityCalendar } from './AccountabilityCalendarPage';
-import { openAddPartnerSheet } from './AddPartnerSheet';
 import { AccountabilityPageController } from './accountabilityController';
 import { screenUi } from './accountabilityUi';
 import { AddPartnerController } from './addPartnerController';
 import { ConnectionList, PersonLine } from './ConnectionRows';
-import { openPartnersPage } from './PartnersPage';
 import './accountability.css';
 import { useBackToDashboard } from '../home/useSystemBack';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
@@ -32,6 +29,12 @@ export function ActionButton({ icon, image, label, onPressed, group, testId }: {
     </button>
   );
 }
+
+// The screens this page opens load on the first tap: the page draws none of them.
+const openAccountabilityCalendar = async (userId: string, connectionId: string | null) =>
+  (await import('./AccountabilityCalendarPage')).openAccountabilityCalendar(userId, connectionId);
+const openPartnersPage = async () => (await import('./PartnersPage')).openPartnersPage();
+const openAddPartnerSheet = async (controller: AddPartnerController) => (await import('./AddPartnerSheet')).openAddPartnerSheet(controller);
 
 /** Shell position 4: the user's accountability partners. */
 export default function AccountabilityPage({ drawerController }: ShellPageProps) {

@@ -10,7 +10,8 @@ import { UserProvider } from '../../providers/user';
 import { recordGraphqlRequests } from '../../test/graphqlRequests';
 import { startSignedIn, stopSignedIn } from '../../test/localBackend';
 import { loadCountryData, loadNewsFlag, loadNotificationData, type DashboardDeps } from './dashboardController';
-import { sendDashboardEarlyQueries } from './earlyQueries';
+import { parseLocale } from '../../i18n/localeRule';
+import { sendEarlyQueries } from '../../app/earlyQueries';
 
 describe.skipIf(!existsSync('server/app.ts'))("the dashboard's queries sent at start-up", () => {
   let backend: { url: string; close(): Promise<void> };
@@ -29,7 +30,7 @@ describe.skipIf(!existsSync('server/app.ts'))("the dashboard's queries sent at s
   it("are the page's three loads: it takes their answers and asks nothing again", async () => {
     setConnectivityForTests(fakeConnectivity(true));
     const sent = recordGraphqlRequests();
-    await sendDashboardEarlyQueries();
+    await sendEarlyQueries('/home', Promise.resolve(parseLocale('en_US')));
     expect(readClaims(store)?.countryCode).not.toBe('IN');
     expect(sent.sort()).toEqual(['countries', 'nx_notifications_aggregate', 'users_by_pk']);
     const deps: DashboardDeps = {

@@ -6,7 +6,7 @@ import { defaultShellDeps, HomeShellController, parsePosition } from './homeCont
 import { Menu } from './Menu';
 import { useChangeNotifier } from '../../lib/changeNotifier';
 import { shellPageFor } from './shellPages';
-import { usePreloaded } from '../../lib/preloadableLazy';
+import { usePreloaded } from '../../lib/usePreloaded';
 import { useAfterIdle } from '../../lib/idle';
 import './home.css';
 

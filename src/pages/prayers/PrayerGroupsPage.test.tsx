@@ -6,9 +6,9 @@ import { withPageEnvironment } from '../../test/pageEnvironment';
 import type { FlowPort } from './prayerFlows';
 import { PrayerGroupsController, type PrayerGroupsDeps } from './prayerGroupsController';
 import PrayerGroupsPage from './PrayerGroupsPage';
-import { openPrayerRequests } from './prayerRoutes';
+import { openPrayerRequests } from './prayerNavigation';
 
-vi.mock('./prayerRoutes', () => ({ openPrayerRequests: vi.fn(), openGlobalPrayers: vi.fn() }));
+vi.mock('./prayerNavigation', () => ({ openPrayerRequests: vi.fn(), openGlobalPrayers: vi.fn() }));
 
 const group = (id: string, name: string, count: number | null): PrayerGroupRow =>
   ({ id, name, user_id: 'owner', created_at: '', updated_at: '', prayer_requests_aggregate: { aggregate: { count } } }) as PrayerGroupRow;

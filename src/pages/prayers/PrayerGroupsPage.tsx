@@ -12,11 +12,9 @@ import { PrayerProvider, type PrayerGroupRow } from '../../providers/prayer';
 import type { DrawerToggle } from '../../widgets/confirmation';
 import { ReorderList } from '../../widgets/reorder/ReorderList';
 import { UserText } from '../../widgets/user_text/UserText';
-import { openNewGroupSheet } from './NewGroupSheet';
-import { openRandomPrayerDialog } from './PrayerDialogs';
 import { appFlowPort } from './prayerFlows';
 import { PrayerGroupsController, requestCount, type PrayerTab } from './prayerGroupsController';
-import { openGlobalPrayers, openPrayerRequests } from './prayerRoutes';
+import { openGlobalPrayers, openPrayerRequests } from './prayerNavigation';
 import { appTranslator } from './prayerTranslation';
 import { useBackToDashboard } from '../home/useSystemBack';
 import { ModalButton } from '../../widgets/sheet/BottomSheet';
@@ -116,10 +114,16 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
   const context = uiPortOrUndefined();
   const translator = appTranslator(context, storage(), appLocale);
 
-  const addGroup = () => void openNewGroupSheet({ onSave: (name, close) => controller.createGroup(name, close) });
+  // The sheet and the dialog load on the first tap that opens them: the page draws neither.
+  const addGroup = async () => {
+    const { openNewGroupSheet } = await import('./NewGroupSheet');
+    await openNewGroupSheet({ onSave: (name, close) => controller.createGroup(name, close) });
+  };
   const randomPrayer = async () => {
     const found = await controller.randomPrayer();
-    if (found) await openRandomPrayerDialog({ request: found.request, translator, onPrayed: () => controller.countPrayer(found.id) });
+    if (!found) return;
+    const { openRandomPrayerDialog } = await import('./PrayerDialogs');
+    await openRandomPrayerDialog({ request: found.request, translator, onPrayed: () => controller.countPrayer(found.id) });
   };
   const openGroup = (group: PrayerGroupRow) => {
     inGroup.current = true;
@@ -150,7 +154,7 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
         <h1 className="prayer-title">{t('prayer-groups.title')}</h1>
         <p className="prayer-subtitle">{t('prayer-groups.subtitle')}</p>
         <div className="prayer-top-buttons">
-          <TopButton icon={addCircleOutline} label={t('prayer-groups.button1')} onClick={addGroup} testId="new-group" />
+          <TopButton icon={addCircleOutline} label={t('prayer-groups.button1')} onClick={() => void addGroup()} testId="new-group" />
           <TopButton icon={peopleOutline} label={t('prayer-groups.button2')} onClick={() => void randomPrayer()} testId="random-prayer" />
           <TopButton icon={earthOutline} label={t('prayer-groups.button8')} onClick={() => openGlobalPrayers(context)} testId="global-prayers" />
         </div>

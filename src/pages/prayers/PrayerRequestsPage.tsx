@@ -8,11 +8,9 @@ import { useSnackBar } from '../../app/snackBar';
 import { uiPort } from '../../app/uiPort';
 import { PrayerProvider } from '../../providers/prayer';
 import { PrayerRequestsController, type PrayerRow, type RequestsDeps, type RequestsPageArgs } from './prayerRequestsController';
-import { AddRequestSheet, GroupSheet } from './RequestsSheets';
 import { TopButton } from './TopButton';
 import { ReorderList } from '../../widgets/reorder/ReorderList';
 import { UserText } from '../../widgets/user_text/UserText';
-import { openRequestDialog } from './PrayerRequestDialog';
 import './requests-pages.css';
 
 export interface PrayerRequestsPageProps extends RequestsPageArgs {
@@ -64,8 +62,13 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
     return () => controller.dispose();
   }, [controller]);
 
-  const addPrayer = () => void presentForResult(AddRequestSheet, { controller }, { sheet: true });
+  // The sheets and the request's dialog load on the first tap that opens them: the page draws none of them.
+  const addPrayer = async () => {
+    const { AddRequestSheet } = await import('./RequestsSheets');
+    await presentForResult(AddRequestSheet, { controller }, { sheet: true });
+  };
   const editGroup = async () => {
+    const { GroupSheet } = await import('./RequestsSheets');
     const result = await presentForResult(GroupSheet, { controller }, { sheet: true });
     if (result === 'deleted') close();
   };
@@ -80,6 +83,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
     else void editGroup();
   };
   const openRow = async (row: PrayerRow) => {
+    const { openRequestDialog } = await import('./PrayerRequestDialog');
     const result = await openRequestDialog({ controller, row, hasPeople: controller.hasPeople(row), onNotified: () => snack(t('prayer.notification-sent')) });
     if (result === 'moved') close();
   };
@@ -129,7 +133,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
           {showList && state.prayers ? (
             <>
               <div className="requests-band">
-                <TopButton label={t('prayer.button1')} onPress={addPrayer} testId="prayer-add" />
+                <TopButton label={t('prayer.button1')} onPress={() => void addPrayer()} testId="prayer-add" />
               </div>
               <div className="requests-group-name" data-testid="prayer-group-name">
                 <UserText text={controller.groupName() || t('common.no-name')} />

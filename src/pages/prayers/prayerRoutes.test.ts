@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startupTheme } from '../../app/theme';
 import { fakeUiPort } from '../../app/uiPort';
 import type { PrayerGroupRow } from '../../providers/prayer';
-import { openPrayerRequests, prayerRequestsArgs } from './prayerRoutes';
+import { openPrayerRequests } from './prayerNavigation';
+import { prayerRequestsArgs } from './prayerRoutes';
 
 describe('the way to a group’s requests', () => {
   it('pushes the group’s address and hands its row to the page', () => {

@@ -1,10 +1,11 @@
-import { lazy } from 'react';
+import type { ComponentType } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { uiPort, type UiPort } from '../../app/uiPort';
+import { preloadableLazy, type PreloadableLazy } from '../../lib/preloadableLazy';
 import type { PrayerGroupRow } from '../../providers/prayer';
+import { requestsGroupOf } from './prayerPaths';
 
 /*
- * The pages the prayer tab pushes, and the one way to open each. The app's routes take
+ * The pages the prayer tab pushes (prayerNavigation opens them). The app's routes take
  * `prayerRoutes`; everything here is small, the pages themselves load on first use.
  */
 
@@ -21,28 +22,18 @@ export interface PrayerRequestsArgs {
   prayerGroupId: string;
 }
 
-const GlobalPrayersPage = lazy(() => import('./GlobalPrayersPage'));
+const GlobalPrayersPage = preloadableLazy(() => import('./GlobalPrayersPage'));
 // The requests of one group: the page that opens when a group is tapped.
-const PrayerRequestsTarget = lazy(() => import('./PrayerRequestsPage'));
+const PrayerRequestsTarget = preloadableLazy(() => import('./PrayerRequestsPage'));
 
-/** The rows the tab handed over, by group id, until their page takes them. */
-const handedOver = new Map<string, PrayerGroupRow>();
-
-/** The address of a group's requests page. */
-export function prayerRequestsPath(prayerGroupId: string, ownerId: string): string {
-  return `/prayers/group/${encodeURIComponent(prayerGroupId)}?owner=${encodeURIComponent(ownerId)}`;
+/** The page a prayer address shows, so its code can be loaded before the push or the start draws it. */
+export function prayerPageFor(pathname: string): Pick<PreloadableLazy<ComponentType>, 'preload'> | null {
+  if (pathname.replace(/\/$/, '') === PRAYER_PATHS.global) return GlobalPrayersPage;
+  return requestsGroupOf(pathname) !== null ? PrayerRequestsTarget : null;
 }
 
-/** Pushes the requests page of a group row, personal or shared. */
-export function openPrayerRequests(row: PrayerGroupRow, context: UiPort = uiPort()): void {
-  handedOver.set(row.id, row);
-  context.push(prayerRequestsPath(row.id, row.user_id));
-}
-
-/** Pushes the prayer requests of the countries. */
-export function openGlobalPrayers(context: UiPort = uiPort()): void {
-  context.push(PRAYER_PATHS.global);
-}
+/** The rows the tab handed over, by group id, until their page takes them (see prayerNavigation). */
+export const handedOver = new Map<string, PrayerGroupRow>();
 
 /** The arguments of the requests page from its address and the row handed over with it. */
 export function prayerRequestsArgs(prayerGroupId: string, search: string): PrayerRequestsArgs {

@@ -11,12 +11,9 @@ import { devicePhotoPicker, type PhotoSource } from '../../platform/camera';
 import { fileKeyUrl } from '../../providers/shared';
 import { UserProvider } from '../../providers/user';
 import { unfocus } from '../../widgets/confirmation';
-import { CropperWidget } from '../../widgets/cropper/CropperWidget';
-import { CountryPicker } from '../auth/CountryPicker';
 import { countryName } from '../auth/countries';
 import { FitText } from '../home/FitText';
 import type { ShellPageProps } from '../home/shellPages';
-import { BirthDatePicker } from './BirthDatePicker';
 import { pickFromSheet } from './photoFlow';
 import { formBirthDate, headerBirthDate, ProfileController, type Gender } from './profileController';
 import './profile.css';
@@ -48,6 +45,8 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
   useBackToDashboard();
 
   const cropAndUpload = async (url: string) => {
+    // The cropper and the pickers load on the first tap that opens them: the page draws none of them.
+    const { CropperWidget } = await import('../../widgets/cropper/CropperWidget');
     const file = await presentForResult(CropperWidget, { url });
     if (file) await controller.loadUser();
   };
@@ -68,11 +67,13 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
   };
 
   const pickCountry = async () => {
+    const { CountryPicker } = await import('../auth/CountryPicker');
     const code = await presentForResult(CountryPicker, { selected: row?.country_code ?? '' });
     if (code) controller.setCountry(code);
   };
 
   const pickBirthDate = async () => {
+    const { BirthDatePicker } = await import('./BirthDatePicker');
     const day = await presentForResult(BirthDatePicker, { start: controller.pickerStart() }, { sheet: true });
     if (day) controller.setBirthDate(day);
   };

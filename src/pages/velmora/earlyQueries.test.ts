@@ -9,7 +9,7 @@ import { UserProvider } from '../../providers/user';
 import { VelmoraProvider } from '../../providers/velmora';
 import { recordGraphqlRequests } from '../../test/graphqlRequests';
 import { startSignedIn, stopSignedIn } from '../../test/localBackend';
-import { sendDevotionalEarlyQueries } from './earlyQueries';
+import { sendEarlyQueries } from '../../app/earlyQueries';
 import { openBox } from './fakeVelmora.test-util';
 import { VelmoraController } from './velmoraController';
 import { idleTimers } from '../../test/timers';
@@ -53,7 +53,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     setOfflineBoxForTests(box);
     setConnectivityForTests(fakeConnectivity(true));
     const sent = recordGraphqlRequests();
-    await sendDevotionalEarlyQueries(Promise.resolve(parseLocale('en_US')));
+    await sendEarlyQueries('/home/1', Promise.resolve(parseLocale('en_US')));
     expect(sent).toEqual(['users_basic_information', 'devotionals']);
     const state = await openPage(box);
     expect(state.loadError).toBeNull();
@@ -67,7 +67,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     setOfflineBoxForTests(box);
     setConnectivityForTests(fakeConnectivity(true));
     const sent = recordGraphqlRequests();
-    await sendDevotionalEarlyQueries(Promise.resolve(parseLocale('en_US')));
+    await sendEarlyQueries('/home/1', Promise.resolve(parseLocale('en_US')));
     expect(sent).toEqual(['users_basic_information']);
   });
 
@@ -75,7 +75,7 @@ describe.skipIf(!existsSync('server/app.ts'))('the devotional queries sent at st
     setOfflineBoxForTests(await openBox());
     setConnectivityForTests(fakeConnectivity(false));
     const sent = recordGraphqlRequests();
-    await sendDevotionalEarlyQueries(Promise.resolve(parseLocale('en_US')));
+    await sendEarlyQueries('/home/1', Promise.resolve(parseLocale('en_US')));
     expect(sent).toEqual([]);
   });
 });

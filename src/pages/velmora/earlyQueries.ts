@@ -1,23 +1,16 @@
 import type { LocaleParts } from '../../i18n/localeRule';
-import { deviceConnectivity } from '../../platform/connectivity';
-import { storage } from '../../platform/keyValueStore';
-import { readClaims } from '../../providers/claims';
-import { sendEarlyQuery } from '../../providers/earlyQuery';
+import { sendEarlyQuery, type EarlySession } from '../../providers/earlyQuery';
 import { GET_WEEKS_SPAN } from '../../providers/userQueries';
 
 /**
  * The devotional's first two queries, sent while the page's code is still loading when the app
  * opens on the devotional: the user's weeks span now, and once it is known and `ready` has given
  * the locale the page will ask in (with the offline box open), the day it gives. The page's own
- * queries take the answers. Nothing is sent offline, as the page would not ask either.
+ * queries take the answers.
  */
-export async function sendDevotionalEarlyQueries(ready: Promise<LocaleParts>): Promise<void> {
+export async function sendDevotionalEarlyQueries({ store, claims }: EarlySession, ready: Promise<LocaleParts>): Promise<void> {
   // The day's code comes on its own, small, ahead of the page's: the start-up code stays light.
   const day = import('./earlyDay');
-  if (!(await deviceConnectivity.isOnline())) return;
-  const store = storage();
-  const id = readClaims(store)?.userId;
-  if (!id) return;
-  const [span, { sendEarlyDay }, locale] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id }), day, ready]);
-  if (span) sendEarlyDay(store, id, span, locale);
+  const [span, { sendEarlyDay }, locale] = await Promise.all([sendEarlyQuery(store, GET_WEEKS_SPAN, { id: claims.userId }), day, ready]);
+  if (span) sendEarlyDay(store, claims.userId, span, locale);
 }
