@@ -14,7 +14,7 @@ import { serveApp } from '../staticServer';
 import { PHONE } from '../harness';
 import { signIn } from '../journeys/authHelpers';
 import { DEMO_ID, FAMILY_GROUP } from './lib/demo';
-import { buildApp, kib, markTime, median, ms, slowNetwork, throttleCpu } from './lib/measure';
+import { buildApp, kib, markTime, median, ms, slowNetwork, throttleCpu, timeNextTap } from './lib/measure';
 import { coldStart, describeRequest, isBackend } from './lib/coldStart';
 
 const REQUESTS_PATH = `/prayers/group/${FAMILY_GROUP}?owner=${DEMO_ID}`;
@@ -109,20 +109,7 @@ async function openFirst(context: BrowserContext, appUrl: string, opening: Openi
     page.on('requestfinished', (r) => {
       pending.push(r.sizes().then((s) => fetched.push({ what: describeRequest(r), bytes: s.responseBodySize })).catch(() => undefined));
     });
-    // Timed inside the page, from the tap to the first frame after which the content shows.
-    await page.evaluate(`(() => {
-      const marks = (window.__benchMarks ??= {});
-      const css = ${JSON.stringify(opening.content)};
-      const shown = () => [...document.querySelectorAll(css)].some((el) => !el.closest('.ion-page-invisible') && (el.textContent ?? '').trim() && el.getBoundingClientRect().height > 0);
-      document.addEventListener('click', () => {
-        const tapped = performance.now();
-        const afterFrame = () => {
-          if (shown()) marks.opened = performance.now() - tapped;
-          else requestAnimationFrame(() => setTimeout(afterFrame, 0));
-        };
-        requestAnimationFrame(() => setTimeout(afterFrame, 0));
-      }, { capture: true, once: true });
-    })()`);
+    await timeNextTap(page, opening.content);
     await opening.tap(page).click();
     const time = await markTime(page, 'opened', 60000);
     await Promise.all(pending);

@@ -77,6 +77,27 @@ export async function recordShown(page: Page, name: string, selector: string): P
   })();`);
 }
 
+/**
+ * Times, inside the page, the next tap: from the tap to the first frame after which the element
+ * of `selector` is on screen (as recordShown sees it). Read it with `markTime(page, 'opened')`.
+ */
+export async function timeNextTap(page: Page, selector: string): Promise<void> {
+  // Handed over as text, as in recordShown.
+  await page.evaluate(`(() => {
+    const marks = (window.__benchMarks ??= {});
+    const css = ${JSON.stringify(selector)};
+    const shown = () => [...document.querySelectorAll(css)].some((el) => !el.closest('.ion-page-invisible') && (el.textContent ?? '').trim() && el.getBoundingClientRect().height > 0);
+    document.addEventListener('click', () => {
+      const tapped = performance.now();
+      const afterFrame = () => {
+        if (shown()) marks.opened = performance.now() - tapped;
+        else requestAnimationFrame(() => setTimeout(afterFrame, 0));
+      };
+      requestAnimationFrame(() => setTimeout(afterFrame, 0));
+    }, { capture: true, once: true });
+  })()`);
+}
+
 /** The moment recorded by `recordShown`, in ms from the start of the navigation. */
 export async function markTime(page: Page, name: string, timeout = 60000): Promise<number> {
   const handle = await page.waitForFunction(

@@ -9,6 +9,7 @@ import { NewsProvider, type ArticleRow } from '../../providers/news';
 import { UserProvider } from '../../providers/user';
 import { NewsController, decodeTitle, pictureUrl } from './newsController';
 import { PlaceholderImage } from './PlaceholderImage';
+import { WindowedList } from '../../widgets/windowed/WindowedList';
 import './dashboard.css';
 
 export function createNewsController(): NewsController {
@@ -62,13 +63,18 @@ export default function NewsPage({ controller: given, openArticle = showArticle,
             ))}
           </div>
         ) : (
-          <div data-testid="news-list">
-            {articles.map((article, index) => {
+          <WindowedList
+            items={articles}
+            keyOf={(article, index) => `${article.id}-${index}`}
+            estimate={240}
+            className="news-list"
+            testId="news-list"
+            renderItem={(article) => {
               const open = () => void openArticle(article);
               return (
                 // The whole card answers a tap; the eye button inside is its one control, so the card
                 // itself is not a button (a button may not hold another).
-                <IonCard key={`${article.id}-${index}`} className="news-card ion-activatable" onClick={open} data-testid="news-card">
+                <IonCard className="news-card ion-activatable" onClick={open} data-testid="news-card">
                   <IonRippleEffect />
                   <PlaceholderImage src={pictureUrl(article.image)} placeholder="assets/images/loading.svg" className="news-card__picture" />
                   <div className="news-card__row">
@@ -90,8 +96,8 @@ export default function NewsPage({ controller: given, openArticle = showArticle,
                   </div>
                 </IonCard>
               );
-            })}
-          </div>
+            }}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -12,6 +12,7 @@ import { confirmation } from '../../widgets/confirmation';
 import { NotificationsController, type NotificationsDeps } from './notificationsController';
 import { TextParts } from '../../widgets/user_text/UserText';
 import { subtitleParts, titleFor } from './notificationTexts';
+import { WindowedList } from '../../widgets/windowed/WindowedList';
 import './dashboard.css';
 
 /** The texts of this page, read without interpolation so the name placeholder stays for us to fill. */
@@ -84,33 +85,38 @@ export default function NotificationsPage({ controller: given, close }: Notifica
           </div>
         ) : (
           <IonList className="notifications-list" data-testid="notifications-list" lines="full">
-            {rows.map((row, index) => {
-              const weight = row.viewed === true ? 400 : 700;
-              return (
-                <IonItem key={`${row.id}-${index}`} data-testid="notification-row" data-unread={String(row.viewed !== true)} className="notification-row">
-                  <IonLabel className="ion-text-wrap">
-                    <h2 style={{ fontWeight: weight }} data-testid="notification-title">
-                      {titleFor(row.notification_type, translate)}
-                    </h2>
-                    <p style={{ fontWeight: weight }} data-testid="notification-subtitle">
-                      <TextParts parts={subtitleParts(row, translate)} />
-                    </p>
-                  </IonLabel>
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    color="danger"
-                    size="small"
-                    aria-label={t('notifications.clear')}
-                    data-testid="notification-clear"
-                    disabled={controller.isClearing(row.id)}
-                    onClick={() => void clear(row.id)}
-                  >
-                    <IonIcon slot="icon-only" icon={closeIcon} />
-                  </IonButton>
-                </IonItem>
-              );
-            })}
+            <WindowedList
+              items={rows}
+              keyOf={(row, index) => `${row.id}-${index}`}
+              estimate={72}
+              renderItem={(row) => {
+                const weight = row.viewed === true ? 400 : 700;
+                return (
+                  <IonItem data-testid="notification-row" data-unread={String(row.viewed !== true)} className="notification-row">
+                    <IonLabel className="ion-text-wrap">
+                      <h2 style={{ fontWeight: weight }} data-testid="notification-title">
+                        {titleFor(row.notification_type, translate)}
+                      </h2>
+                      <p style={{ fontWeight: weight }} data-testid="notification-subtitle">
+                        <TextParts parts={subtitleParts(row, translate)} />
+                      </p>
+                    </IonLabel>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      color="danger"
+                      size="small"
+                      aria-label={t('notifications.clear')}
+                      data-testid="notification-clear"
+                      disabled={controller.isClearing(row.id)}
+                      onClick={() => void clear(row.id)}
+                    >
+                      <IonIcon slot="icon-only" icon={closeIcon} />
+                    </IonButton>
+                  </IonItem>
+                );
+              }}
+            />
           </IonList>
         )}
       </IonContent>

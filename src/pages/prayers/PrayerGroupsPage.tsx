@@ -181,6 +181,7 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
                   keyOf={(g) => g.id}
                   renderItem={groupItem}
                   onMove={(from, to) => void controller.reorder(from, to)}
+                  estimate={50}
                   testId="personal-groups"
                 />
               ) : (

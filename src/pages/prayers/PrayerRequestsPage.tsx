@@ -147,6 +147,7 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
                     keyOf={(row) => row.id}
                     renderItem={(row) => <RequestRow row={row} hidden={controller.isHidden(row)} onOpen={() => void openRow(row)} noName={t('common.no-name')} publicLabel={t('prayer.checkbox1')} />}
                     onMove={(from, to) => void controller.reorder(from, to)}
+                    estimate={60}
                     className="requests-reorder"
                     testId="prayer-list"
                   />
