@@ -17,7 +17,7 @@ const small = 'x'.repeat(200);
 // of Ionic's start-time helpers, an early query's code, and the screens pages open on demand.
 const chunks = [
   chunk('index', ['src/main.tsx', 'src/pages/velmora/earlyQueries.ts'], [], ['start', 'earlyDay'], true),
-  chunk('start', ['src/app/start.tsx', 'src/app/MyApp.tsx', 'src/pages/home/shellPages.tsx', 'node_modules/@ionic/core/components/ion-app.js'], ['react'], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'ProfilePage', 'SettingsPage', 'tap', 'LoginPage']),
+  chunk('start', ['src/app/start.tsx', 'src/app/MyApp.tsx', 'src/ionic/overlays/IonModal.ts', 'src/pages/home/shellPages.tsx', 'node_modules/@ionic/core/components/ion-app.js'], ['react'], ['AuthPage', 'HomePage', 'VelmoraPage', 'DashboardPage', 'ProfilePage', 'SettingsPage', 'tap', 'LoginPage', 'IonModalInline']),
   chunk('react', ['node_modules/react/index.js']),
   chunk('AuthPage', ['src/pages/auth/AuthPage.tsx'], ['IonButton', 'react']),
   chunk('LoginPage', ['src/pages/auth/LoginPage.tsx'], ['IonButton', 'claims', 'input']),
@@ -27,9 +27,11 @@ const chunks = [
   chunk('VelmoraPage', ['src/pages/velmora/VelmoraPage.tsx', 'src/pages/velmora/velmora.css'], ['IonButton', 'list', 'gesture', 'offline', 'claims', 'html', 'sync', 'label'], ['reader']),
   chunk('DashboardPage', ['src/pages/dashboard/DashboardPage.tsx'], ['list'], ['notifications']),
   chunk('list', ['src/ionic/components/IonList.ts']),
-  chunk('ProfilePage', ['src/pages/profile/ProfilePage.tsx'], ['select', 'input', 'close', 'dates'], ['cropper']),
+  chunk('ProfilePage', ['src/pages/profile/ProfilePage.tsx'], ['select', 'input', 'close', 'dates', 'modal'], ['cropper']),
   chunk('SettingsPage', ['src/pages/settings/SettingsPage.tsx', 'src/pages/settings/settings.css'], ['select', 'list', 'close']),
   chunk('input', ['node_modules/@ionic/core/components/ion-input.js']),
+  chunk('modal', ['node_modules/@ionic/core/components/p-modal.js']),
+  chunk('IonModalInline', ['src/ionic/overlays/IonModalInline.ts'], ['modal']),
   chunk('close', ['virtual:ionicon/close'], [], [], false, small),
   chunk('dates', ['src/lib/days.ts']),
   chunk('cropper', ['src/widgets/cropper/CropperWidget.tsx'], ['dates']),
@@ -63,6 +65,7 @@ const lazyImporters: Record<string, string> = {
   'src/pages/dashboard/ArticlePage.tsx': 'src/pages/dashboard/NotificationsPage.tsx',
   'src/widgets/cropper/CropperWidget.tsx': 'src/pages/profile/ProfilePage.tsx',
   'src/pages/velmora/waitingUploads.ts': 'src/pages/home/HomePage.tsx',
+  'src/ionic/overlays/IonModalInline.ts': 'src/ionic/overlays/IonModal.ts',
 };
 const dynamicImporters = (id: string) => {
   const importer = lazyImporters[id.replace('/app/', '')];
@@ -95,6 +98,11 @@ describe('the split of the signed-in code', () => {
     ['what a page the app starts on shares with a screen opened from elsewhere: in its own file still', 'src/widgets/html_content/HtmlContent.tsx', 'VelmoraPage'],
   ])('groups %s', (_what, module, name) => {
     expect(nameOf(module)).toEqual(name);
+  });
+
+  it("keeps what a page shares with a part of Ionic's overlays apart from what it shares with screens opened elsewhere", () => {
+    expect(nameOf('node_modules/@ionic/core/components/p-modal.js')).toMatch(/^ProfilePage-\w{1,4}$/);
+    expect(nameOf('node_modules/@ionic/core/components/p-modal.js')).not.toBe(nameOf('node_modules/@ionic/core/components/ion-input.js'));
   });
 
   it.each([

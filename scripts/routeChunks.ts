@@ -45,7 +45,8 @@ const EARLY_QUERIES = /[\\/]src[\\/]pages[\\/]\w+[\\/]earlyQueries\.ts$/;
 const STYLES = /\.css$/;
 // Below this many characters of code a file is small.
 const SMALL = 1024;
-// The app's own code, not Ionic's wrappers: what of it loads on demand is a screen.
+// The app's code, and of it what is not Ionic's wrappers: what of that loads on demand is a screen.
+const APP_SOURCE = /[\\/]src[\\/]/;
 const APP_CODE = /[\\/]src[\\/](?!ionic[\\/])/;
 
 /** A short name for a set of places, stable from build to build: file names travel in every list of files. */
@@ -124,16 +125,22 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
     if (users.length === 0) return null;
     return users[0].name === 'shell' || (users.length > 1 && users.some((u) => u.start)) ? 'shell' : users.length === 1 ? users[0].name : 'more-pages';
   };
-  // The screens of the app's own code that load on demand besides the shell pages (pushed pages,
-  // sheets, the unseen select, the shell's background work), with the modules that load each.
-  // Ionic's overlays load their parts on demand too; they are no screen of their own here.
+  // What the app's code loads on demand besides the shell pages: its screens (pushed pages, sheets,
+  // the unseen select, the shell's background work) and the parts of Ionic's overlays (the modal,
+  // the alert, the action sheet), with the modules that load each.
   const fileOf = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id, c.fileName] as const)));
   const topFiles = new Set(tops.map((t) => [...t.files][0]));
   const onDemand = [...new Set(chunks.flatMap((c) => c.dynamicImports))]
     .filter((f) => byFile.has(f) && !topFiles.has(f) && !startUp.has(f) && !outside.has(f))
     .map((f) => byFile.get(f)!)
-    .filter((chunk) => chunk.moduleIds.some((id) => APP_CODE.test(id) && dynamicImporters(id).length > 0))
-    .map((chunk) => ({ name: baseName(chunk.fileName), files: closure(chunk.fileName), importers: chunk.moduleIds.flatMap((id) => dynamicImporters(id)) }));
+    .map((chunk) => ({
+      name: baseName(chunk.fileName),
+      files: closure(chunk.fileName),
+      importers: chunk.moduleIds.flatMap((id) => dynamicImporters(id)),
+      /** An overlay's part: it opens wherever the app opens that overlay. */
+      part: !chunk.moduleIds.some((id) => APP_CODE.test(id) && dynamicImporters(id).length > 0),
+    }))
+    .filter((screen) => screen.importers.some((id) => APP_SOURCE.test(id)));
   // Where a screen opens from: the file of the code that loads it ('start' for the start-up code),
   // through the screens it opens from; null when it opens from several.
   const homes = new Map<(typeof onDemand)[number], string | null>();
@@ -162,7 +169,7 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
     ...new Set(
       onDemand
         .filter((screen) => screen.files.has(file))
-        .map((screen) => homeOf(screen) ?? screen.name)
+        .map((screen) => (screen.part ? screen.name : (homeOf(screen) ?? screen.name)))
         .filter((home) => home !== group),
     ),
   ];

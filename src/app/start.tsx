@@ -9,6 +9,7 @@ import { applyLocaleRule } from '../i18n/appLocale';
 import { themeHolder, startupTheme } from './theme';
 import { MyApp, preloadRoute } from './MyApp';
 import { whenIdle } from '../lib/idle';
+import { webReminderKept } from '../platform/webReminderKey';
 import { positionOf } from '../pages/home/shellPositions';
 
 /** Start-up, second part, once the framework's code is there: offline box, localisation, theme, then the app. */
@@ -30,6 +31,6 @@ export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp initialRoute={initialRoute} />);
   // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit, once the
-  // first screen is up.
-  whenIdle(() => void import('../platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined));
+  // first screen is up. Without one (a phone, or a browser that keeps none) its code is not fetched.
+  if (webReminderKept()) whenIdle(() => void import('../platform/reminders').then((m) => m.resumeWebReminder()).catch(() => undefined));
 }

@@ -1,3 +1,5 @@
+import { WEB_REMINDER_KEY } from './webReminderKey';
+
 /** The one daily reminder the app keeps: its texts and the local hour and minute it repeats at. */
 export interface DailyReminder {
   id: number;
@@ -79,7 +81,6 @@ export function nextOccurrence(now: Date, hour: number, minute: number): Date {
   return next;
 }
 
-const WEB_KEY = 'velmora.webReminder';
 
 interface WebReminderDeps {
   now(): Date;
@@ -105,11 +106,11 @@ function browserDeps(): WebReminderDeps {
       return (await Notification.requestPermission()) === 'granted';
     },
     saved: {
-      read: () => (typeof localStorage === 'undefined' ? null : localStorage.getItem(WEB_KEY)),
+      read: () => (typeof localStorage === 'undefined' ? null : localStorage.getItem(WEB_REMINDER_KEY)),
       write: (text) => {
         if (typeof localStorage === 'undefined') return;
-        if (text === null) localStorage.removeItem(WEB_KEY);
-        else localStorage.setItem(WEB_KEY, text);
+        if (text === null) localStorage.removeItem(WEB_REMINDER_KEY);
+        else localStorage.setItem(WEB_REMINDER_KEY, text);
       },
     },
   };

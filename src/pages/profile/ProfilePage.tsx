@@ -1,16 +1,17 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { LoadFailed } from '../../widgets/loadFailed/LoadFailed';
 import { popoverOptions } from '../../widgets/select/popoverSelect';
 import { useTranslation } from 'react-i18next';
-import { camera, chevronForward, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
+import { camera, caretDownSharp, chevronForward, closeCircle, image as imageIcon, personCircle } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '../../ionic';
 import { presentForResult } from '../../app/presentForResult';
 import { useSnackBar } from '../../app/snackBar';
 import { uiPort } from '../../app/uiPort';
 import { devicePhotoPicker, type PhotoSource } from '../../platform/camera';
 import { fileKeyUrl } from '../../providers/shared';
 import { UserProvider } from '../../providers/user';
-import { unfocus } from '../../widgets/confirmation';
+import { unfocus, type SelectControl } from '../../widgets/confirmation';
+import { HiddenSelect } from '../../widgets/hidden_select/HiddenSelect';
 import { countryName } from '../auth/countries';
 import { FitText } from '../home/FitText';
 import type { ShellPageProps } from '../home/shellPages';
@@ -34,6 +35,7 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
     [],
   );
   const { row, name, birthDate, loadFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const genderSelect = useRef<SelectControl>(null);
   const locale = i18n.language.replace('_', '-');
 
   useEffect(() => {
@@ -181,19 +183,33 @@ export default function ProfilePage({ drawerController }: ShellPageProps) {
               <span className="profile__label" id="profile-gender-label">
                 {t('profile.input4')}
               </span>
-              <IonSelect
-                className="profile__box profile__select"
+              {/* Ionic's select, with the popover it opens, comes in a quiet moment once the page is drawn. */}
+              <HiddenSelect
+                ref={genderSelect}
                 interface="popover"
                 interfaceOptions={popoverOptions(t('profile.input4'))}
                 value={row.gender ?? ''}
-                aria-labelledby="profile-gender-label"
-                onIonChange={(e) => controller.setGender((e.detail.value || null) as Gender)}
-                data-testid="profile-gender"
-              >
-                <IonSelectOption value="male">{genderLabel('male')}</IonSelectOption>
-                <IonSelectOption value="female">{genderLabel('female')}</IonSelectOption>
-                <IonSelectOption value="">{genderLabel(null)}</IonSelectOption>
-              </IonSelect>
+                label={t('profile.input4')}
+                choices={(['male', 'female', null] as const).map((g) => ({ value: g ?? '', label: genderLabel(g) }))}
+                onChoose={(value) => controller.setGender((value || null) as Gender)}
+                shown={{
+                  className: 'profile__box profile__select',
+                  labelledBy: 'profile-gender-label',
+                  testId: 'profile-gender',
+                  standIn: (
+                    <button
+                      type="button"
+                      className="profile__box profile__select-stand-in"
+                      aria-labelledby="profile-gender-label"
+                      data-testid="profile-gender"
+                      onClick={() => void genderSelect.current?.open()}
+                    >
+                      {genderLabel(row.gender === 'male' || row.gender === 'female' ? row.gender : null)}
+                      <IonIcon icon={caretDownSharp} className="profile__select-caret" aria-hidden="true" />
+                    </button>
+                  ),
+                }}
+              />
 
               <button type="button" className="profile__button profile__button--save" onClick={() => void controller.save()} data-testid="profile-save">
                 {t('profile.button1')}

@@ -1,58 +1,12 @@
-import { createRef, forwardRef, useCallback, useLayoutEffect, useRef, type Ref } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SelectControl } from '../confirmation';
 import { HiddenSelect, type HiddenSelectProps } from './HiddenSelect';
+import { opened } from './fakeSelectView.test-util';
 
-const opened = vi.fn();
-
-// Ionic's select stands in as an element that opens with what it was given, its properties set
-// once it is in place, as the custom-element wrappers do: until then it opens its default.
-class FakeSelect extends HTMLElement {
-  interface = 'alert';
-  value: string | undefined;
-  open() {
-    opened(this.interface, this.value);
-  }
-}
-customElements.define('fake-select', FakeSelect);
-
-vi.mock('./HiddenSelectView', () => ({
-  HiddenSelectView: forwardRef<FakeSelect, HiddenSelectProps>(function FakeSelectView({ choices, value, label, interface: kind, onChoose }, ref) {
-    const element = useRef<FakeSelect | null>(null);
-    useLayoutEffect(() => {
-      Object.assign(element.current!, { interface: kind, value });
-    });
-    const setRef = useCallback(
-      (el: FakeSelect | null) => {
-        element.current = el;
-        if (typeof ref === 'function') ref(el);
-        else if (ref) (ref as { current: FakeSelect | null }).current = el;
-      },
-      [ref],
-    );
-    return (
-      <fake-select ref={setRef as Ref<HTMLElement>}>
-        <ul aria-label={label}>
-          {choices.map((c) => (
-            <li key={c.value} onClick={() => onChoose(c.value)}>
-              {c.label}
-            </li>
-          ))}
-        </ul>
-      </fake-select>
-    );
-  }),
-}));
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'fake-select': { ref?: Ref<HTMLElement>; children?: React.ReactNode };
-    }
-  }
-}
+// Ionic's select, as a stand-in that records its openings.
+vi.mock('./HiddenSelectView', () => import('./fakeSelectView.test-util'));
 
 describe('a select nobody sees, its code fetched apart', () => {
   const props = (onChoose: (v: string) => void): HiddenSelectProps => ({
@@ -75,7 +29,7 @@ describe('a select nobody sees, its code fetched apart', () => {
     act(() => void ref.current!.open());
     expect(await screen.findByRole('list', { name: 'Author' })).toBeInTheDocument();
     // It opens as it was asked to, with its value marked: not before its properties are set.
-    expect(opened).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     expect(opened).toHaveBeenCalledWith('action-sheet', '1');
     act(() => screen.getByText('Ana').click());
     expect(chosen).toHaveBeenCalledWith('0');

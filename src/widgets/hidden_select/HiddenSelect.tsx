@@ -1,4 +1,4 @@
-import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type Ref } from 'react';
+import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { lazyModule } from '../../lib/lazyModule';
 import { whenIdle } from '../../lib/idle';
 import type { SelectControl } from '../confirmation';
@@ -17,6 +17,11 @@ export interface HiddenSelectProps {
   interfaceOptions?: unknown;
   cancelText?: string;
   onChoose(value: string): void;
+  /**
+   * A select shown on the page: its class (the select is hidden without one), and what stands in
+   * its place until its code is there, which opens it with a tap (the ref's `open()`).
+   */
+  shown?: { className: string; standIn: ReactNode; labelledBy?: string; testId?: string };
 }
 
 type View = ComponentType<HiddenSelectProps & { ref: Ref<HTMLIonSelectElement> }>;
@@ -26,7 +31,7 @@ const view = lazyModule(() => import('./HiddenSelectView').then((m) => m.HiddenS
 
 /**
  * A select nobody sees, which a control of the page opens (`openSelectModal`) as a sheet of
- * choices. Ionic's select brings the code of every sheet it can open, which the page does not need
+ * choices; or, `shown`, a select of the page drawn first as a stand-in. Ionic's select brings the code of every sheet it can open, which the page does not need
  * to be drawn: it is fetched in a quiet moment once the page is on screen, and an opening asked
  * for before it is there fetches it at once and happens when it arrives.
  */
@@ -73,5 +78,5 @@ export const HiddenSelect = forwardRef<SelectControl, HiddenSelectProps>(functio
     [fetchCode],
   );
 
-  return Impl ? createElement(Impl, { ...props, ref: element }) : null;
+  return Impl ? createElement(Impl, { ...props, ref: element }) : (props.shown?.standIn ?? null);
 });
