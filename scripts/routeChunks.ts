@@ -174,13 +174,18 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
     ),
   ];
   const startGroups = new Set(tops.filter((t) => t.start).map((t) => t.name));
-  // What the start-up code loads by itself a moment later and no group holds: the shell does not wait for it.
-  const loadedLater = new Set([...laterFiles].filter((f) => !startUp.has(f) && !names.has(byFile.get(f)!.moduleIds[0])));
+  const withShell = (file: string) => startUp.has(file) || tops[0].files.has(file) || ['common', 'shell'].includes(names.get(byFile.get(file)!.moduleIds[0]) ?? '') || groupOf(file) === 'shell';
   for (const chunk of chunks) {
     if (startUp.has(chunk.fileName) || outside.has(chunk.fileName) || names.has(chunk.moduleIds[0])) continue;
     const users = usersOf(chunk.fileName);
     const group = groupOf(chunk.fileName);
-    if (group === null) continue;
+    // Small, and needing nothing the shell does not load with it.
+    const small = (chunk.code?.length ?? Infinity) < SMALL && [...closure(chunk.fileName)].every((f) => f === chunk.fileName || withShell(f));
+    if (group === null) {
+      // A small piece only screens use, several of them (an icon, a wrapper): with the shell too.
+      if (small && onDemand.filter((screen) => screen.files.has(chunk.fileName)).length > 1) for (const id of chunk.moduleIds) names.set(id, 'shell');
+      continue;
+    }
     const startPageOnly = users.length === 1 && users[0].start;
     const elsewhere = group === 'shell' ? [] : openedElsewhere(chunk.fileName, group).sort();
     let name = group;
@@ -190,7 +195,6 @@ export function planGroups(chunks: OutputChunk[], dynamicImporters: (moduleId: s
       // what the shell itself loads (the upload of waiting answers). A start page keeps the rest in
       // its own file, which a start fetches beside the shell's in the same round: more files would
       // wait for one of the browser's six connections to the host.
-      const small = (chunk.code?.length ?? Infinity) < SMALL && ![...closure(chunk.fileName)].some((f) => loadedLater.has(f));
       if (small || (startGroups.has(group) && elsewhere.includes('shell'))) name = 'shell';
       else if (!startGroups.has(group)) name = `${group}-${shortHash(elsewhere.join(' '))}`;
     }

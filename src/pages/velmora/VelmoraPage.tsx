@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
-import { chevronForward, cloudOfflineOutline, musicalNotesOutline, search } from 'ionicons/icons';
+import { Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../ionic';
+import { cloudOfflineOutline, musicalNotesOutline, search } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { uiPortOrUndefined } from '../../app/uiPort';
@@ -25,6 +25,11 @@ import { VelmoraQuestionsSheet } from './VelmoraQuestionsPage';
 import './velmora.css';
 import { useBackToDashboard } from '../home/useSystemBack';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
+import { preloadableLazy } from '../../lib/preloadableLazy';
+import { whenIdle } from '../../lib/idle';
+
+// The search sheet's list, with Ionic's list and items: fetched in a quiet moment once the page is drawn.
+const ChoiceList = preloadableLazy(() => import('./VelmoraChoiceList'));
 
 /** The devotional page's logic with the app's own services. */
 export function createVelmoraController(): VelmoraController {
@@ -220,6 +225,7 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
   const { t } = useTranslation();
   const [controller, setController] = useState(() => given ?? createVelmoraController());
   const [choiceOpen, setChoiceOpen] = useState(false);
+  useEffect(() => whenIdle(() => void ChoiceList.preload()), []);
   const [sheet, setSheet] = useState<NormalAnswerSheet | null>(null);
   const bottomInset = useBottomInset();
   const online = useVelmora(controller, selectOnline);
@@ -314,22 +320,9 @@ export default function VelmoraPage({ drawerController, controller: given }: Vel
       >
         <div className="velmora-choice__content" data-testid="choice-sheet">
           <h2 className="velmora-choice__title">{t('payment.choose-option-title')}</h2>
-          <IonList lines="full">
-            <IonItem button detail={false} onClick={() => void selectDate(controller.getSnapshot().selectedTab, true)} data-testid="search-calendar">
-              <IonLabel>{t('velmora.search-calendar')}</IonLabel>
-              <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-            </IonItem>
-            <IonItem
-              button={online}
-              detail={false}
-              disabled={!online}
-              onClick={online ? () => void pickVerse() : undefined}
-              data-testid="search-bible"
-            >
-              <IonLabel>{t('velmora.search-bible')}</IonLabel>
-              <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-            </IonItem>
-          </IonList>
+          <Suspense fallback={<IonSpinner name="crescent" />}>
+            <ChoiceList online={online} onCalendar={() => void selectDate(controller.getSnapshot().selectedTab, true)} onBible={() => void pickVerse()} />
+          </Suspense>
         </div>
       </IonModal>
 
