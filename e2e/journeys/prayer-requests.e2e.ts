@@ -77,7 +77,8 @@ describe('prayer requests of a shared group', () => {
     expect(await choices.locator('button').allTextContents()).toEqual([SECOND.name, OWNER.name]);
     await choices.locator('button', { hasText: OWNER.name }).click();
     await member.page.locator('ion-toast').filter({ hasText: 'Notification sent' }).waitFor();
-    expect(await visibleSheet(member.page, 'prayer-dialog').count()).toBe(0);
+    // The dialog slides away.
+    await expect.poll(() => visibleSheet(member.page, 'prayer-dialog').count()).toBe(0);
 
     // The owner sees the request on opening the group again and marks it answered (the day form).
     await openGroup(owner, j.appUrl, 'personal', GROUP);

@@ -110,6 +110,9 @@ describe('prayer tab', () => {
     await page.getByRole('button', { name: 'Create' }).click();
     await overlayGone(page);
     await expect.poll(() => personalNames(page)).toEqual(['Family', 'No name', 'Small group', 'Neighbours']);
+    // The sheet slides away before the list takes a press.
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
 
     // "Family" goes below "No name".
     const rows = page.getByTestId('personal-groups').locator('.reorder-row');

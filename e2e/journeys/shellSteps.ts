@@ -60,3 +60,6 @@ export async function menuTo(page: Page, row: number): Promise<void> {
 
 /** An element inside a dialog or sheet that is open (not one still sliding away). */
 export const inOpenModal = (page: Page, testId: string) => page.locator(`ion-modal:not(.overlay-hidden):not([style*="pointer-events: none"]) [data-testid="${testId}"]`);
+
+/** A routed page on top (not one the router keeps hidden beneath). */
+export const visiblePage = (page: Page, testId: string) => page.locator(`.ion-page:not(.ion-page-hidden)[data-testid="${testId}"]`);

@@ -2,17 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness';
 import { signIn } from './authHelpers';
-import { menuTo, PAGE_TRANSITION_MS } from './shellSteps';
-import { tap } from './touch';
+import { inOpenModal, menuTo, PAGE_TRANSITION_MS, position, visiblePage } from './shellSteps';
+import { doubleTap, tap } from './touch';
 import { dayNumber } from '../../server/db/seed/dates';
 import { hasInteractive } from '../../server/db/seed/devotionals';
 
-// Taps as a finger makes them: on the text of a choice or the row of a switch rather than on the
-// control's centre.
+// Taps as a finger makes them: quick double taps on a sheet's button, and taps on the text of a
+// choice or the row of a switch rather than on the control's centre.
 
 const DEMO = { email: 'demo@example.com', password: 'Velmora#2024' };
 // A day whose devotional has its questions too.
 const DAY = '2026-03-11';
+
 
 /** A tap on the middle of an element's text, whatever the control beside it. */
 async function tapText(page: Page, text: Locator): Promise<void> {
@@ -25,6 +26,12 @@ const checked = (control: Locator) => control.getAttribute('aria-checked');
 /** The text of one choice, by its whole text. */
 const choiceText = (view: Locator, text: string) => view.locator('.qb-choice-label').filter({ hasText: new RegExp(`^${text}$`) });
 
+async function openTab(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/home/2`);
+  await page.locator('[data-testid="prayer-groups"][data-status="ready"]').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(PAGE_TRANSITION_MS);
+}
+
 describe('taps', () => {
   let j: Journey;
   beforeAll(async () => {
@@ -34,6 +41,41 @@ describe('taps', () => {
     await j.page.waitForURL(/\/home/);
   });
   afterAll(async () => j?.close());
+
+  it.each([40, 120, 250])('a double tap %i ms apart on a new group’s Create makes the group once and opens nothing beneath', async (gap) => {
+    const { page } = j;
+    await openTab(page, j.appUrl);
+    const name = `Twice ${gap}`;
+    await tap(page, page.getByTestId('new-group'));
+    await inOpenModal(page, 'new-group-name').waitFor();
+    await page.waitForTimeout(PAGE_TRANSITION_MS);
+    await page.getByTestId('new-group-name').fill(name);
+    await doubleTap(page, page.locator('.modal-button', { hasText: 'Create' }), gap);
+    await page.getByTestId('new-group-name').waitFor({ state: 'detached' });
+    await page.waitForTimeout(2 * PAGE_TRANSITION_MS);
+    expect(await visiblePage(page, 'prayer-requests-page').count()).toBe(0);
+    expect(await position(page)).toBe('2');
+    expect(await page.getByTestId('personal-groups').locator('.prayer-pill__title', { hasText: name }).count()).toBe(1);
+  });
+
+  it.each([40, 120, 250])('a double tap %i ms apart on a new request’s Add adds it once and opens no request beneath', async (gap) => {
+    const { page } = j;
+    await openTab(page, j.appUrl);
+    await tap(page, page.getByTestId('prayer-group').filter({ hasText: 'Family' }));
+    const requests = visiblePage(page, 'prayer-requests-page');
+    await requests.getByTestId('prayer-row').first().waitFor();
+    await page.waitForTimeout(PAGE_TRANSITION_MS);
+    const text = `Asked twice ${gap}`;
+    await tap(page, requests.getByTestId('prayer-add'));
+    await inOpenModal(page, 'prayer-add-text').waitFor();
+    await page.waitForTimeout(PAGE_TRANSITION_MS);
+    await page.getByTestId('prayer-add-text').fill(text);
+    await doubleTap(page, page.getByTestId('prayer-add-submit'), gap);
+    await page.getByTestId('prayer-add-text').waitFor({ state: 'detached' });
+    await page.waitForTimeout(2 * PAGE_TRANSITION_MS);
+    expect(await page.locator('ion-modal [data-testid="prayer-dialog"]').count()).toBe(0);
+    expect(await requests.getByTestId('prayer-row').filter({ hasText: text }).count()).toBe(1);
+  });
 
   it('a tap on a choice’s text or a tick’s question sets it, in a lesson and in the devotional', async () => {
     const { page } = j;

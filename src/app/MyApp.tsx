@@ -1,9 +1,9 @@
-import { cloneElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { keepBrowserPage } from './browserPages';
 import { preloadableLazy, type PreloadableLazy } from '../lib/preloadableLazy';
 import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '../ionic';
 import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { AlertHost, OverlayHost } from './hosts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { applyTheme, themeHolder } from './theme';
@@ -12,6 +12,11 @@ import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
 import { ModalHost, modalStack } from './presentForResult';
+import { BackScope, BackScopeContext, backPath, routeScopes, setHistoryBack, stepBackInHistory } from './backPath';
+import { BrowserHistoryGuard } from './browserHistory';
+import { firstRoute, SIGNED_OUT_PAGE } from './startup';
+import { storage } from '../platform/keyValueStore';
+import { whenIdle } from '../lib/idle';
 import { prayerPageFor, prayerRoutes } from '../pages/prayers/prayerRoutes';
 
 const AuthPage = preloadableLazy(() => import('../pages/auth/AuthPage'));
@@ -66,11 +71,73 @@ export function homePath(position?: number): string {
   return position === undefined ? ROUTE_PATHS.home : `${ROUTE_PATHS.home}/${position}`;
 }
 
-/** Installs the UI port with the router of the running app. */
+// A signed-in user never steps back onto the signed-out pages (sign-in left them under the shell).
+const browserHistory = new BrowserHistoryGuard({
+  path: backPath,
+  refused: (pathname) => SIGNED_OUT_PAGE.test(pathname) && firstRoute(storage()) === 'home',
+});
+
+/**
+ * Sends the browser's back and forward down the back path. Called before the app is drawn: the
+ * browser tells its listeners of a step in the history in the order they were added, and this one
+ * must come before the router's. The phone's back button follows once the first screen is up.
+ */
+export function listenForBack(): () => void {
+  const stopHistory = browserHistory.start();
+  let stopButton: (() => void) | null = null;
+  let stopped = false;
+  const cancelIdle = whenIdle(
+    () =>
+      void import('./phoneBack').then(
+        (m) => {
+          if (!stopped) stopButton = m.listenForBackButton();
+        },
+        // Without it a phone steps back in the web view's history, which the back path takes too.
+        (error: unknown) => console.warn('The back button cannot be followed', error instanceof Error ? error.message : error),
+      ),
+  );
+  return () => {
+    stopped = true;
+    cancelIdle();
+    stopHistory();
+    stopButton?.();
+  };
+}
+
+/**
+ * The shield under leaving dialogs, drawn once the first screen is up (no dialog closes before).
+ * Its code is fetched then; a browser that is offline by that time fetches it once back online.
+ */
+function LateTapShield() {
+  const [Shield, setShield] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      import('./TapShield').then(
+        (m) => live && setShield(() => m.TapShield),
+        () => window.addEventListener('online', load, { once: true }),
+      );
+    const cancel = whenIdle(() => void load());
+    return () => {
+      live = false;
+      cancel();
+      window.removeEventListener('online', load);
+    };
+  }, []);
+  return Shield ? <Shield /> : null;
+}
+
+/** Installs the UI port and the back path with the router of the running app. */
 function RouterBridge() {
   const router = useIonRouter();
   const navigate = useNavigate();
+  const location = useLocation();
   useEffect(() => {
+    const stepBack = () => {
+      browserHistory.expectBack();
+      if (router.canGoBack()) router.goBack();
+      else navigate(-1);
+    };
     const port: UiPort = {
       navigateRoot(route, position) {
         // Sheets and dialogs belong to the history that ends here.
@@ -80,7 +147,7 @@ function RouterBridge() {
         else router.navigateRoot(path);
       },
       push: (path) => pushLoaded(router, path),
-      back: () => (router.canGoBack() ? router.goBack() : navigate(-1)),
+      back: stepBack,
       setTheme: (t) => themeHolder().setTheme(t),
       currentTheme: () => themeHolder().current,
       showOverlay: async (text) => overlayStore.show(text),
@@ -94,7 +161,19 @@ function RouterBridge() {
       },
     };
     setUiPort(port);
+    // With nothing left to go back to in the app, a phone leaves it; a browser steps back.
+    setHistoryBack(() => {
+      if (router.canGoBack()) stepBack();
+      else
+        void import('../platform/backButton')
+          .then((m) => m.leaveApp())
+          .catch(() => false)
+          .then((left) => {
+            if (!left) stepBack();
+          });
+    });
   }, [router, navigate]);
+  useEffect(() => browserHistory.remember(), [location]);
   return null;
 }
 
@@ -105,12 +184,21 @@ const pageFallback = (
 );
 
 /**
- * A routed page with a boundary of its own: while its code is on its way a spinner covers the
- * screen, and the pages beneath it on the stack stay as they were (one boundary around the whole
+ * A routed page. Its back scope gives the page's own back (useBackAction) to the back path while
+ * the page's address is shown. It waits for its code behind a boundary of its own: a spinner covers
+ * the screen, and the pages beneath it on the stack stay as they were (one boundary around the whole
  * outlet would take them down, and coming back would build them anew).
  */
 function RoutePage({ children }: { children: ReactNode }) {
-  return <Suspense fallback={pageFallback}>{children}</Suspense>;
+  const { pathname } = useLocation();
+  const [path] = useState(pathname);
+  const [scope] = useState(() => new BackScope(stepBackInHistory));
+  useEffect(() => routeScopes.add(path, scope), [path, scope]);
+  return (
+    <BackScopeContext.Provider value={scope}>
+      <Suspense fallback={pageFallback}>{children}</Suspense>
+    </BackScopeContext.Provider>
+  );
 }
 
 const routedPrayerPages = prayerRoutes.map((route: ReactElement<{ element: ReactNode }>) =>
@@ -146,6 +234,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
         </ErrorBoundary>
         <ModalHost />
       </IonReactRouter>
+      <LateTapShield />
       <OverlayHost />
       <AlertHost />
     </IonApp>

@@ -1,4 +1,5 @@
 import { Observable } from '../lib/observable';
+import { registerDialog } from './dialogStack';
 import type { AlertButton } from './uiPort';
 
 export interface PendingAlert {
@@ -8,6 +9,8 @@ export interface PendingAlert {
   buttons: AlertButton[];
   dismissible: boolean;
   done: () => void;
+  /** Takes it off the dialog stack. */
+  unregister: () => void;
 }
 
 /** The open dialogs, oldest first; the host shows them all, the newest on top. */
@@ -18,9 +21,12 @@ export class AlertQueue extends Observable<PendingAlert[]> {
     super([]);
   }
 
-  push(opts: Omit<PendingAlert, 'id' | 'done' | 'dismissible'> & { dismissible?: boolean }): Promise<void> {
+  /** Shows a dialog, on the dialog stack (so closeDialog and the back button close it); resolves once it has closed. */
+  push(opts: Omit<PendingAlert, 'id' | 'done' | 'dismissible' | 'unregister'> & { dismissible?: boolean }): Promise<void> {
     return new Promise((resolve) => {
-      this.set([...this.current, { ...opts, dismissible: opts.dismissible ?? true, id: ++this.seq, done: resolve }]);
+      const id = ++this.seq;
+      const unregister = registerDialog({ close: () => this.close(id) });
+      this.set([...this.current, { ...opts, dismissible: opts.dismissible ?? true, id, done: resolve, unregister }]);
     });
   }
 
@@ -28,6 +34,7 @@ export class AlertQueue extends Observable<PendingAlert[]> {
   close(id: number): void {
     const item = this.current.find((a) => a.id === id);
     this.set(this.current.filter((a) => a.id !== id));
+    item?.unregister();
     item?.done();
   }
 }

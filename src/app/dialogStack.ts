@@ -7,6 +7,8 @@ import { useEffect, useRef } from 'react';
  */
 export interface OpenDialog {
   close(): void;
+  /** What the back button does to it when it is on top; closing it when not given. */
+  back?(): void;
 }
 
 const open: OpenDialog[] = [];
@@ -24,6 +26,11 @@ export function registerDialog(dialog: OpenDialog): () => void {
 export function closeTopDialog(): void {
   const top = open.pop();
   top?.close();
+}
+
+/** The topmost open dialog or sheet, left open. */
+export function topDialog(): OpenDialog | undefined {
+  return open.at(-1);
 }
 
 export function openDialogCount(): number {

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { IonSpinner, useIonAlert } from '../ionic';
 import { overlayStore } from './overlay';
 import { alertQueue, type PendingAlert } from './alerts';
+import { DIALOG_ATTRIBUTE } from './backPath';
 
 /** The loading overlay: black mask at half opacity over the whole screen, taking every tap. */
 export function OverlayHost() {
@@ -44,6 +45,8 @@ function PresentedAlert({ item }: { item: PendingAlert }) {
       message: item.message,
       cssClass: (item as { cssClass?: string }).cssClass,
       backdropDismiss: item.dismissible,
+      // On the dialog stack, which the back button closes it through.
+      htmlAttributes: { [DIALOG_ATTRIBUTE]: '' },
       buttons: item.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.handler?.() })),
       onDidDismiss: () => {
         dismissed = true;

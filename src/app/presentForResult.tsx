@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { IonModal } from '../ionic';
 import { Observable } from '../lib/observable';
+import { BackScope, BackScopeContext, DIALOG_ATTRIBUTE } from './backPath';
 import { registerDialog } from './dialogStack';
 import './dialog.css';
 
@@ -20,21 +21,30 @@ interface Presented {
   resolve(value: unknown): void;
   /** Takes it off the dialog stack. */
   unregister(): void;
+  /** Where the back button leads on the page: its own back, or closing it without a value. */
+  back: BackScope;
+  /** Ended, and sliding away: it still takes the taps that would go to the page beneath. */
+  leaving?: boolean;
 }
 
 /** The pages open for a result, oldest first. */
 class ModalStack extends Observable<Presented[]> {
   private seq = 0;
+  /** What the host shows: the open pages and those still leaving, oldest first. */
+  readonly shown = new Observable<Presented[]>([]);
 
   constructor() {
     super([]);
   }
 
-  open(item: Omit<Presented, 'id' | 'unregister'>): number {
+  open(item: Omit<Presented, 'id' | 'unregister' | 'back'>): number {
     const id = ++this.seq;
+    const back = new BackScope(() => this.finish(id, undefined));
     // On the dialog stack, so closeDialog closes it when it is the topmost dialog or sheet.
-    const unregister = registerDialog({ close: () => this.finish(id, undefined) });
-    this.set([...this.current, { ...item, id, unregister }]);
+    const unregister = registerDialog({ close: () => this.finish(id, undefined), back: () => back.run() });
+    const presented = { ...item, id, unregister, back };
+    this.set([...this.current, presented]);
+    this.shown.set([...this.shown.current, presented]);
     return id;
   }
 
@@ -48,7 +58,14 @@ class ModalStack extends Observable<Presented[]> {
     if (!item) return;
     item.unregister();
     this.set(this.current.filter((i) => i.id !== id));
+    this.shown.set(this.shown.current.map((i) => (i.id === id ? { ...i, leaving: true } : i)));
     item.resolve(value);
+  }
+
+  /** A page that has left the screen. */
+  gone(id: number): void {
+    this.finish(id, undefined);
+    this.shown.set(this.shown.current.filter((i) => i.id !== id));
   }
 }
 
@@ -92,29 +109,29 @@ export function nameModalFromContent(modal: EventTarget | null): void {
 
 /** Renders the pages opened with presentForResult, newest on top. */
 export function ModalHost() {
-  const items = useSyncExternalStore(modalStack.subscribe, modalStack.getSnapshot);
+  const items = useSyncExternalStore(modalStack.shown.subscribe, modalStack.shown.getSnapshot);
   return (
     <>
       {items.map((item) => {
-        let value: unknown;
-        const close = (v?: unknown) => {
-          value = v;
-          modalStack.finish(item.id, value);
-        };
+        const close = (v?: unknown) => modalStack.finish(item.id, v);
         return (
           <IonModal
             key={item.id}
-            isOpen
+            // An ended page slides away before it leaves the tree, like one the user swiped down.
+            isOpen={!item.leaving}
+            {...{ [DIALOG_ATTRIBUTE]: '' }}
             {...(item.label ? { 'aria-label': item.label } : {})}
             onWillPresent={(e) => nameModalFromContent(e.target)}
             onDidPresent={(e) => nameModalFromContent(e.target)}
-            // Dismissed by the user (swipe, backdrop, Escape, back): let the modal commit its own
+            // Closed here or by the user (swipe, backdrop, Escape): let the modal commit its own
             // closed state before it leaves the tree; unmounting it in the same pass throws in React.
-            onDidDismiss={() => setTimeout(() => modalStack.finish(item.id, undefined), 0)}
+            onDidDismiss={() => setTimeout(() => modalStack.gone(item.id), 0)}
             {...(item.sheet ? { initialBreakpoint: 0.6, breakpoints: [0, 0.6, 1], handle: true } : {})}
             {...(item.dialog ? { className: 'app-dialog', backdropDismiss: false } : {})}
           >
-            <item.Page {...item.props} close={close} />
+            <BackScopeContext.Provider value={item.back}>
+              <item.Page {...item.props} close={close} />
+            </BackScopeContext.Provider>
           </IonModal>
         );
       })}

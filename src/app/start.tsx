@@ -7,7 +7,7 @@ import { _onLoadHive } from './startup';
 import { initI18n } from '../i18n/i18n';
 import { applyLocaleRule } from '../i18n/appLocale';
 import { themeHolder, startupTheme } from './theme';
-import { MyApp, preloadRoute } from './MyApp';
+import { listenForBack, MyApp, preloadRoute } from './MyApp';
 import { whenIdle } from '../lib/idle';
 import { webReminderKept } from '../platform/webReminderKey';
 import { positionOf } from '../pages/home/shellPositions';
@@ -29,6 +29,7 @@ export async function startApp(initialRoute: 'home' | 'auth'): Promise<void> {
   await first.ready;
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  listenForBack();
   createRoot(root).render(<MyApp initialRoute={initialRoute} />);
   // A browser keeps no reminder of its own: re-arm the one kept from an earlier visit, once the
   // first screen is up. Without one (a phone, or a browser that keeps none) its code is not fetched.

@@ -1,3 +1,5 @@
+import { onAppEvent } from './appEvents';
+
 /**
  * "When the page is hidden or the app paused, run these flushes."
  *
@@ -31,20 +33,7 @@ export const deviceLifecycle: LifecycleSource = {
         document.removeEventListener('visibilitychange', onVisibility);
       });
     }
-    let removed = false;
-    let nativeRemove: (() => void) | null = null;
-    void (async () => {
-      const { Capacitor } = await import('@capacitor/core');
-      if (!Capacitor.isNativePlatform() || removed) return;
-      const { App } = await import('@capacitor/app');
-      const handle = await App.addListener('pause', () => run());
-      if (removed) void handle.remove();
-      else nativeRemove = () => void handle.remove();
-    })().catch((error) => console.warn('The app pause cannot be followed', error));
-    removers.push(() => {
-      removed = true;
-      nativeRemove?.();
-    });
+    removers.push(onAppEvent('pause', () => run(), 'The app pause'));
     return () => {
       for (const remove of removers) remove();
     };

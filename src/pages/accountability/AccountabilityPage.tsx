@@ -13,7 +13,7 @@ import { screenUi } from './accountabilityUi';
 import { AddPartnerController } from './addPartnerController';
 import { ConnectionList, PersonLine } from './ConnectionRows';
 import './accountability.css';
-import { useBackToDashboard } from '../home/useSystemBack';
+import { useBackToDashboard } from '../home/useBackToDashboard';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;

@@ -3,6 +3,7 @@ import { IonButtons, IonButton, IonContent, IonFab, IonFabButton, IonHeader, Ion
 import { arrowBack, cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { presentForResult, type ResultPageProps } from '../../app/presentForResult';
+import { useBackAction } from '../../app/backPath';
 import { uiPortOrUndefined } from '../../app/uiPort';
 import { onPageHidden } from '../../platform/lifecycle';
 import { storage } from '../../platform/keyValueStore';
@@ -137,6 +138,8 @@ export default function CorventaContentPage({ controller, close }: CorventaConte
       leaving.current = false;
     }
   }, [controller, close, t]);
+  // The phone's back button and the browser's back leave the same way as the back arrow.
+  useBackAction(() => void leave());
 
   const locale = i18n.language.replace('_', '-');
   const heading = `${t('corventa.lesson').toLocaleUpperCase(locale)} ${lessonNumberText(content)}`.trim();

@@ -11,7 +11,7 @@ import type { DrawerToggle } from '../../widgets/confirmation';
 import { FitText } from '../home/FitText';
 import { CorventaController, isTicked, lessonNumberText } from './corventaController';
 import './corventa.css';
-import { useBackToDashboard } from '../home/useSystemBack';
+import { useBackToDashboard } from '../home/useBackToDashboard';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 export function createCorventaController(): CorventaController {

@@ -7,6 +7,7 @@ import { setupTestI18n } from '../../test/i18n';
 import { DashboardController, type DashboardDeps } from './dashboardController';
 import { outsideLinks } from './dashboardLinks';
 import DashboardPage from './DashboardPage';
+import { BackScope, BackScopeContext } from '../../app/backPath';
 
 const ok = <T,>(data: T) => ({ data, error: undefined }) as unknown as GraphQLResult<T>;
 const refused = <T,>() => ({ data: undefined, error: new Error('refused') }) as unknown as GraphQLResult<T>;
@@ -124,10 +125,15 @@ describe('DashboardPage', () => {
 
   it('refuses the system back', async () => {
     const b = backend();
-    show(b);
-    const handlers: Array<[number, () => void]> = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, fn: () => void) => handlers.push([p, fn]) } }));
-    expect(handlers).toHaveLength(1);
-    expect(() => handlers[0][1]()).not.toThrow();
+    const plainBack = vi.fn();
+    const scope = new BackScope(plainBack);
+    render(
+      <BackScopeContext.Provider value={scope}>
+        <DashboardPage drawerController={{ toggle: vi.fn() }} controller={b.controller} />
+      </BackScopeContext.Provider>,
+    );
+    expect(scope.guarded).toBe(true);
+    expect(() => scope.run()).not.toThrow();
+    expect(plainBack).not.toHaveBeenCalled();
   });
 });

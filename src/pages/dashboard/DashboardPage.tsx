@@ -17,7 +17,7 @@ import { asset } from './assets';
 import { DashboardController, shown } from './dashboardController';
 import { NEWS_LINK, bellState, bottomBar, cardsFor, showNewsDot, type BarButton, type DashboardCard } from './dashboardLinks';
 import './dashboard.css';
-import { useSystemBack } from '../home/useSystemBack';
+import { useBackAction } from '../../app/backPath';
 
 export function createDashboardController(): DashboardController {
   return new DashboardController({
@@ -116,7 +116,7 @@ export default function DashboardPage({
   }, [controller]);
 
   // The system back does nothing here: the dashboard is the bottom of the app.
-  useSystemBack(emptyCallback);
+  useBackAction(emptyCallback);
 
   const locale = localeText(currentLocale());
   const countryCode = controller.countryCode();

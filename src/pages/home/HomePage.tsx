@@ -2,7 +2,8 @@ import { Suspense, useEffect, useRef, useState, type PointerEvent as ReactPointe
 import { IonPage, IonSpinner, StackContext } from '../../ionic';
 import { useLocation, useParams } from 'react-router-dom';
 import { uiPortOrUndefined } from '../../app/uiPort';
-import { defaultShellDeps, HomeShellController, parsePosition } from './homeController';
+import { BackScope, BackScopeContext, useBackAction } from '../../app/backPath';
+import { defaultShellDeps, HomeShellController, parsePosition, toHomePage } from './homeController';
 import { Menu } from './Menu';
 import { useChangeNotifier } from '../../lib/changeNotifier';
 import { shellPageFor } from './shellPages';
@@ -59,6 +60,11 @@ function Shell({ position }: { position: number | undefined }) {
   const drawer = useChangeNotifier(controller.drawer);
   const { offset, handlers } = useDrag(controller);
 
+  // Back closes the open drawer first; then the page decides, and a page without a back of its own
+  // goes to the dashboard.
+  const [pageBack] = useState(() => new BackScope(() => toHomePage(0)));
+  useBackAction(() => (controller.drawer.isOpen ? controller.drawer.close() : pageBack.run()));
+
   // Every build starts the one-second announcement timer; they all end with the shell.
   useEffect(() => {
     controller.onBuild();
@@ -97,7 +103,9 @@ function Shell({ position }: { position: number | undefined }) {
       {menuDrawn && <Menu drawer={drawer} />}
       <div className="shell__page" style={layerStyle} {...handlers} inert={drawer.isOpen}>
         <StackContext.Provider value={detachedStack}>
-          <Suspense fallback={spinner}>{pageReady ? <Page key={drawer.pageNumber} drawerController={drawer} /> : spinner}</Suspense>
+          <BackScopeContext.Provider value={pageBack}>
+            <Suspense fallback={spinner}>{pageReady ? <Page key={drawer.pageNumber} drawerController={drawer} /> : spinner}</Suspense>
+          </BackScopeContext.Provider>
         </StackContext.Provider>
       </div>
       {(drawer.isOpen || offset !== null) && (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '../../ionic';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '../../ionic';
 import { addCircleOutline, chevronForward, earthOutline, peopleOutline } from 'ionicons/icons';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
@@ -16,7 +16,7 @@ import { appFlowPort } from './prayerFlows';
 import { PrayerGroupsController, requestCount, type PrayerTab } from './prayerGroupsController';
 import { openGlobalPrayers, openPrayerRequests } from './prayerNavigation';
 import { appTranslator } from './prayerTranslation';
-import { useBackToDashboard } from '../home/useSystemBack';
+import { useBackToDashboard } from '../home/useBackToDashboard';
 import { ModalButton } from '../../widgets/sheet/BottomSheet';
 import './prayers.css';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
@@ -91,7 +91,6 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
   const { t, i18n } = useTranslation();
   const [controller] = useState(() => given ?? createPrayerGroupsController());
   const c = useChangeNotifier(controller);
-  const shown = useRef(true);
   // Set while a group's requests are open: coming back from them fetches the groups again.
   const inGroup = useRef(false);
 
@@ -100,16 +99,12 @@ export default function PrayerGroupsPage({ drawerController, controller: given }
     return () => controller.dispose();
   }, [controller]);
 
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
   useIonViewWillEnter(() => {
-    shown.current = true;
     if (!inGroup.current) return;
     inGroup.current = false;
     void controller.load();
   });
-  useBackToDashboard(() => shown.current);
+  useBackToDashboard();
 
   const context = uiPortOrUndefined();
   const translator = appTranslator(context, storage(), appLocale);

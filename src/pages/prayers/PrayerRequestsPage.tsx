@@ -4,6 +4,7 @@ import { arrowBack, chevronForward, ellipsisVertical, eye } from 'ionicons/icons
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { presentForResult } from '../../app/presentForResult';
+import { useOpenDialog } from '../../app/dialogStack';
 import { useSnackBar } from '../../app/snackBar';
 import { uiPort } from '../../app/uiPort';
 import { PrayerProvider } from '../../providers/prayer';
@@ -56,6 +57,8 @@ export default function PrayerRequestsPage({ deps, close: closePage, data, owner
   const close = () => (closePage ? closePage() : controller.ui.back());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The open menu is closed first by back, like a dialog.
+  useOpenDialog(menuOpen, () => setMenuOpen(false));
 
   useEffect(() => {
     void controller.load();

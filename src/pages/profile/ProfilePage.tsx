@@ -18,7 +18,7 @@ import type { ShellPageProps } from '../home/shellPages';
 import { pickFromSheet } from './photoFlow';
 import { formBirthDate, headerBirthDate, ProfileController, type Gender } from './profileController';
 import './profile.css';
-import { useBackToDashboard } from '../home/useSystemBack';
+import { useBackToDashboard } from '../home/useBackToDashboard';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
 const FIELD_TARGETS = 'input, textarea, ion-input, ion-select, button, ion-button';

@@ -22,7 +22,7 @@ import { closeDialog, confirmation, openSelectModal, type DrawerToggle, type Sel
 import { bibleVersionChoices, languageChoices, SettingsController, type SettingsDeps } from './settingsController';
 import { useChoiceSheetSemantics } from './choiceSheet';
 import './settings.css';
-import { useSystemBack } from '../home/useSystemBack';
+import { useBackAction } from '../../app/backPath';
 import { ChoiceSheetSelect } from './ChoiceSheetSelect';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 
@@ -123,7 +123,7 @@ export default function SettingsPage({ drawerController, controller: given }: { 
   const theme = useSyncExternalStore(themeHolder().subscribe, themeHolder().getSnapshot);
 
   // The system back action goes to the dashboard, never to a page opened before.
-  useSystemBack(() => controller.back());
+  useBackAction(() => controller.back());
 
   const confirmSignOut = () =>
     void confirmation.confirmWith(

@@ -12,6 +12,7 @@ import { setupTestI18n } from '../../test/i18n';
 import { dayRowsFor, fakeBackend, harness, type Harness } from './fakeVelmora.test-util';
 import VelmoraPage from './VelmoraPage';
 import { openAudio, openCalendar, openReader } from './velmoraOpeners';
+import { BackScope, BackScopeContext } from '../../app/backPath';
 
 vi.mock('./velmoraOpeners', () => ({
   openCalendar: vi.fn(async () => undefined),
@@ -43,11 +44,18 @@ afterEach(async () => {
   setShareForTests(null);
 });
 
+// Where the shell sends the back button of its page.
+const pageBack = new BackScope(() => undefined);
+
 async function showPage(h: Harness) {
   const drawer = { toggles: 0, toggle() {
     drawer.toggles++;
   } };
-  render(<VelmoraPage controller={h.controller} drawerController={drawer} />);
+  render(
+    <BackScopeContext.Provider value={pageBack}>
+      <VelmoraPage controller={h.controller} drawerController={drawer} />
+    </BackScopeContext.Provider>,
+  );
   await waitFor(() => expect(h.controller.getSnapshot().status).toBe('ready'));
   return drawer;
 }
@@ -175,11 +183,9 @@ describe('VelmoraPage', () => {
     fireEvent.click(within(screen.getByTestId('normal-bar')).getByTestId('fb3'));
     expect(ui.calls).toContainEqual(['navigateRoot', 'home', 2]);
 
-    const back = new CustomEvent('ionBackButton', {
-      detail: { register: (_priority: number, handler: () => void) => handler() },
-    });
-    document.dispatchEvent(back);
-    expect(ui.calls).toContainEqual(['navigateRoot', 'home', 0]);
+    ui.calls.length = 0;
+    pageBack.run();
+    expect(ui.calls).toEqual([['navigateRoot', 'home', 0]]);
   });
 
   it('opens the answer sheet with the day\'s answer and stores what is typed when it closes', async () => {

@@ -23,7 +23,7 @@ import { useBottomInset, useVelmora } from './useVelmora';
 import { InteractiveBar, InteractiveQuestions, LoadErrorView, NoDataView, NormalBar, NormalCommentary } from './VelmoraViews';
 import { VelmoraQuestionsSheet } from './VelmoraQuestionsPage';
 import './velmora.css';
-import { useBackToDashboard } from '../home/useSystemBack';
+import { useBackToDashboard } from '../home/useBackToDashboard';
 import { MenuButton } from '../../widgets/menu_button/MenuButton';
 import { preloadableLazy } from '../../lib/preloadableLazy';
 import { whenIdle } from '../../lib/idle';

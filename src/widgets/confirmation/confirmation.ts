@@ -1,26 +1,18 @@
 import i18next from 'i18next';
-import { alertQueue } from '../../app/alerts';
 import { uiPort, type AlertButton, type UiPort } from '../../app/uiPort';
-import { closeTopDialog, registerDialog } from './dialogStack';
+import { closeTopDialog } from './dialogStack';
 
 type Translate = (key: string) => string;
 const tr: Translate = (key) => i18next.t(key);
 
 /**
- * Shows one dialog through the port and keeps it on the dialog stack until it closes. A button
+ * Shows one dialog through the port, which keeps it on the dialog stack until it closes. A button
  * handler returning false keeps the dialog open (the callback decides when to close it).
  */
 function showDialog(context: UiPort, title: string, message: string, buttons: AlertButton[], cssClass?: string): Promise<void> {
-  const unregister = registerDialog({
-    close: () => {
-      // The dialog shown by the app's alert host: find it by its buttons, which the queue keeps as given.
-      const item = alertQueue.getSnapshot().find((a) => a.buttons === buttons);
-      if (item) alertQueue.close(item.id);
-    },
-  });
   // The class travels with the dialog to the alert host, which styles it.
   const opts = { title, message, buttons, dismissible: true, ...(cssClass ? { cssClass } : {}) };
-  return context.alert(opts).finally(unregister);
+  return context.alert(opts);
 }
 
 /** Two buttons: the first closes, the second runs `callback` and leaves closing to it. */
