@@ -194,7 +194,7 @@ async function main() {
     }
   }
 
-  for (const build of builds) {
+  for (const build of openRuns > 0 ? builds : []) {
     console.info(`first openings on the slow phone, median of ${openRuns} (${build.label}): code fetched (as it travelled), time to content, router spinner shown`);
     for (const opening of OPENINGS) {
       const list = openings.get(`${build.label}|${opening.name}`)!;
