@@ -11,7 +11,7 @@ import { setUiPort, type RouteName, type UiPort } from './uiPort';
 import { overlayStore } from './overlay';
 import { alertQueue } from './alerts';
 import { scaleTransition } from './animations';
-import { ModalHost, modalStack } from './presentForResult';
+import { modalStack } from './presentForResult';
 import { BackScope, BackScopeContext, backPath, routeScopes, setHistoryBack, stepBackInHistory } from './backPath';
 import { BrowserHistoryGuard } from './browserHistory';
 import { firstRoute, SIGNED_OUT_PAGE } from './startup';
@@ -105,26 +105,46 @@ export function listenForBack(): () => void {
 }
 
 /**
- * The shield under leaving dialogs, drawn once the first screen is up (no dialog closes before).
- * Its code is fetched then; a browser that is offline by that time fetches it once back online.
+ * A part of the app that no one needs before the first screen is up: its code is fetched in a quiet
+ * moment after it, or at once when `now` turns true sooner. A browser that is offline by then fetches
+ * it once back online. `load` must be the same function at every call.
  */
-function LateTapShield() {
-  const [Shield, setShield] = useState<ComponentType | null>(null);
+function useLateComponent(load: () => Promise<ComponentType>, now = false): ComponentType | null {
+  const [Part, setPart] = useState<ComponentType | null>(null);
+  const [wanted, setWanted] = useState(now);
+  useEffect(() => whenIdle(() => setWanted(true)), []);
+  if (now && !wanted) setWanted(true);
   useEffect(() => {
+    if (!wanted) return;
     let live = true;
-    const load = () =>
-      import('./TapShield').then(
-        (m) => live && setShield(() => m.TapShield),
-        () => window.addEventListener('online', load, { once: true }),
+    const fetchIt = () =>
+      load().then(
+        (part) => live && setPart(() => part),
+        () => window.addEventListener('online', fetchIt, { once: true }),
       );
-    const cancel = whenIdle(() => void load());
+    void fetchIt();
     return () => {
       live = false;
-      cancel();
-      window.removeEventListener('online', load);
+      window.removeEventListener('online', fetchIt);
     };
-  }, []);
+  }, [wanted, load]);
+  return Part;
+}
+
+const loadTapShield = () => import('./TapShield').then((m) => m.TapShield);
+const loadModalHost = () => import('./ModalHost').then((m) => m.ModalHost);
+
+/** The shield under leaving dialogs (no dialog closes before the first screen is up). */
+function LateTapShield() {
+  const Shield = useLateComponent(loadTapShield);
   return Shield ? <Shield /> : null;
+}
+
+/** The pages opened for a result; a page opened before the host's code is there shows once it is. */
+function LateModalHost() {
+  const opened = useSyncExternalStore(modalStack.shown.subscribe, modalStack.shown.getSnapshot).length > 0;
+  const Host = useLateComponent(loadModalHost, opened);
+  return Host ? <Host /> : null;
 }
 
 /** Installs the UI port and the back path with the router of the running app. */
@@ -232,7 +252,7 @@ export function MyApp({ initialRoute }: { initialRoute: 'home' | 'auth' }) {
             </Routes>
           </IonRouterOutlet>
         </ErrorBoundary>
-        <ModalHost />
+        <LateModalHost />
       </IonReactRouter>
       <LateTapShield />
       <OverlayHost />

@@ -9,6 +9,7 @@ import type { DevotionalRow } from '../../providers/velmora';
 import { HtmlContent } from '../../widgets/html_content/HtmlContent';
 import { larger, readerSizes, smaller, startingSize } from './readerController';
 import '../../widgets/calendar/calendar.css';
+import '../../theme/readingFonts.css';
 
 export interface ReaderPageProps {
   /** The normal row shown: its author, HTML commentary and encouragement. */

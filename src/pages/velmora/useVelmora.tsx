@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { VelmoraController, VelmoraState } from './velmoraController';
 import { storage } from '../../platform/keyValueStore';
+import '../../theme/readingFonts.css';
 
 /** One piece of the page state; the component re-renders only when that piece changes. */
 export function useVelmora<T>(controller: VelmoraController, select: (state: VelmoraState) => T): T {

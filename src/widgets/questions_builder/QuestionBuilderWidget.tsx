@@ -5,6 +5,7 @@ import { currentLocale } from '../../i18n/i18n';
 import { localeText } from '../../i18n/localeRule';
 import { storage } from '../../platform/keyValueStore';
 import { offlineBox } from '../../platform/offlineBox';
+import '../../theme/readingFonts.css';
 import { dayText, prepareRecord, type PreparedRecord } from './prepare';
 import { readQuestionSet } from './readSet';
 import type { AnswerRecord, AnswerValue } from './types';
