@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUiPort } from '../../app/uiPort';
 import { lightColours } from '../../app/theme';
-import { moveItem, PrayerRequestsController, type GroupRow, type PrayerRow, type RequestsProvider } from './prayerRequestsController';
+import { moveItem } from './prayerFlows';
+import { PrayerRequestsController, type GroupRow, type PrayerRow, type RequestsProvider } from './prayerRequestsController';
 
 const GROUP = 'g-1';
 const OTHER = 'g-2';

@@ -1,6 +1,7 @@
 import { LatestLoad, type LoadStatus } from '../../lib/latestLoad';
 import { Observable } from '../../lib/observable';
 import { checkedWrite, stillSignedIn, tellFailure, type WriteDeps } from './checkedWrite';
+import { moveItem } from './prayerFlows';
 import { withOverlay } from '../../lib/withOverlay';
 import { readClaims } from '../../providers/claims';
 import { requireAffected, touchedRows, writtenRow, type PrayerGroupRow, type PrayerProvider, type PrayerRequestRow } from '../../providers/prayer';
@@ -47,15 +48,6 @@ function listAt<T>(result: { data?: unknown; error?: unknown }, root: string): T
   const list = result && !result.error && result.data && typeof result.data === 'object' ? (result.data as Record<string, unknown>)[root] : undefined;
   if (!Array.isArray(list)) throw new Error(`No ${root} in the answer`);
   return list as T[];
-}
-
-/** Moves the element at `from` to `to` (the place after the removal), in a new list. */
-export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = list.slice();
-  if (from < 0 || from >= next.length) return next;
-  const [item] = next.splice(from, 1);
-  next.splice(Math.max(0, Math.min(to, next.length)), 0, item);
-  return next;
 }
 
 /**
