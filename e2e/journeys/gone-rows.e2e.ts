@@ -44,8 +44,8 @@ describe('partners: writes on what is already gone', () => {
       id,
       userId(db, 'lucas@example.com'),
       userId(db, 'priya@example.com'),
-      new Date().toISOString(),
-      new Date().toISOString(),
+      new Date(j.now()).toISOString(),
+      new Date(j.now()).toISOString(),
     );
     const page = await openPartners(j, 'priya@example.com');
     await page.getByTestId('pending-invitations-button').click();
